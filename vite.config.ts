@@ -3,8 +3,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
-import { tokenSheets } from './scripts/vite-token-sheets'
-import { findChromium } from './scripts/chromium'
+import { tokenSheets } from './scripts/vite-token-sheets.ts'
+import { findChromium } from './scripts/chromium.ts'
 
 export default defineConfig({
   // Local pages inside the host's web view: every asset address is relative to the page.

@@ -4,7 +4,7 @@ import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 const DIR = 'src/kit/tokens'
-const SHEET = /<link\b[^>]*\bvite-ignore\b[^>]*\bhref="\/(src\/kit\/tokens\/[\w-]+\.css)"[^>]*>/g
+const SHEET = /<link\b[^>]*\bhref="\/(src\/kit\/tokens\/[\w-]+\.css)"[^>]*>/g
 
 /**
  * The design-token sheets must stay separate <link>s, in their order and with their media
@@ -37,7 +37,7 @@ export function tokenSheets(): Plugin {
       order: 'post',
       handler(html) {
         return html.replace(SHEET, (tag, rel: string) => {
-          const out = tag.replace(/\s+vite-ignore/, '')
+          const out = tag.replace(/\s+vite-ignore/, '').replace(/\s{2,}/g, ' ')
           if (!isBuild) return out
           const fileName = emitted.get(rel)
           if (!fileName) throw new Error(`token sheet ${rel} is missing`)

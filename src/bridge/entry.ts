@@ -1,0 +1,50 @@
+import '@/shell/global.css'
+import { setupQNB } from './qnb-setup'
+// Builds the shared host detector from the user agent while the entry loads.
+import './host-detector'
+import { logAddError } from './report'
+import { bootI18n } from '@/i18n/boot'
+import { $tsl } from '@/i18n/tsl'
+
+export { TransitionName } from './transition-name'
+
+// The bridge register for the host platform must exist before anything calls the host.
+setupQNB()
+
+/** The page's start routine: language first, then the app shell. */
+export async function bootApp(): Promise<void> {
+  try {
+    await bootI18n()
+  } catch (error) {
+    // Without the host's language the page still works in English, the source language.
+    logAddError(error, { msg: 'bootI18n failed' })
+  }
+  let shell: typeof import('@/shell/init-app')
+  try {
+    shell = await import('@/shell/init-app')
+  } catch (error) {
+    showLoadFailure()
+    logAddError(error, { msg: 'loadAppShell failed' })
+    return
+  }
+  shell.initApp()
+}
+
+/** A failed load must never leave a blank page. */
+function showLoadFailure(): void {
+  const root = document.getElementById('app')
+  if (!root) return
+  const box = document.createElement('div')
+  box.className = 'app-load-failure'
+  box.setAttribute('role', 'alert')
+  const text = document.createElement('p')
+  text.textContent = $tsl('Something went wrong while loading. Please reload the page.')
+  const button = document.createElement('button')
+  button.type = 'button'
+  button.textContent = $tsl('Reload')
+  button.addEventListener('click', () => location.reload())
+  box.append(text, button)
+  root.replaceChildren(box)
+}
+
+void bootApp()
