@@ -38,10 +38,10 @@ function showLoadFailure(): void {
   box.className = 'app-load-failure'
   box.setAttribute('role', 'alert')
   const text = document.createElement('p')
-  text.textContent = $tsl('Something went wrong while loading. Please reload the page.')
+  text.textContent = $tsl('Network error, please try again')
   const button = document.createElement('button')
   button.type = 'button'
-  button.textContent = $tsl('Reload')
+  button.textContent = $tsl('Retry')
   button.addEventListener('click', () => location.reload())
   box.append(text, button)
   root.replaceChildren(box)

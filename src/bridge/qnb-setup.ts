@@ -1,8 +1,25 @@
+import { QNBMobileRegister } from './mobile-register'
+import { QNB, QNBPlatform, platform } from './qnb'
+import type { PartialRegister } from './qnb'
+
+// Registers by platform. Platforms without one (browsers, and for now the old container
+// and the desktop client) leave the facade unregistered.
+const REGISTERS: Partial<Record<QNBPlatform, () => PartialRegister>> = {
+  [QNBPlatform.qv_ios]: () => new QNBMobileRegister(),
+  [QNBPlatform.qv_android]: () => new QNBMobileRegister(),
+  [QNBPlatform.qv_harmony]: () => new QNBMobileRegister(),
+}
+
+let done = false
+
 /**
- * Load-time registration of the host bridge: detects the platform once and, on a host
- * platform, gives the facade its register (which also starts the host-event listener).
+ * Load-time registration of the host bridge: the platform is detected once and, on a host
+ * platform, the facade gets its register (which also starts the host-event listener).
  * Called by the entry module before anything else runs.
  */
 export function setupQNB(): void {
-  // The bridge registers arrive with the bridge module; until then every platform runs as web.
+  if (done) return
+  done = true
+  const make = REGISTERS[platform]
+  if (make) QNB.init(make())
 }
