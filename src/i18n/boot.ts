@@ -1,4 +1,32 @@
-/** Chooses the page's language and loads its table before the app shell starts. */
-export async function bootI18n(): Promise<void> {
-  // Until language packs exist the page is in English, the source language of every text.
+import { hostDetector } from '@/bridge/host-detector'
+import { logAddError } from '@/bridge/report'
+import { detectSystemLanguage, resolveLanguage } from './language'
+import { loadLanguagePack } from './packs'
+import { APP_I18N_NAME, createI18n } from './registry'
+import type { TranslationTable } from './wrapper'
+
+/**
+ * Chooses the page's language and initialises the app's translator with its table, before
+ * the app shell starts. Inside the app the host's system language decides; in a browser the
+ * page is in English. No failure here stops start-up: texts then stay in English.
+ */
+export async function bootI18n(code = ''): Promise<void> {
+  if (hostDetector.isNivLoomApp) {
+    try {
+      await detectSystemLanguage()
+    } catch (error) {
+      // A host that cannot tell, or never answers, must not keep the page from starting.
+      logAddError(error, { msg: 'detectSystemLanguage failed' })
+    }
+  }
+  const language = code || resolveLanguage()
+  const { i18n } = createI18n(APP_I18N_NAME)
+
+  let resources: Record<string, TranslationTable> = {}
+  try {
+    resources = { [language]: await loadLanguagePack(language) }
+  } catch (error) {
+    logAddError(error, { msg: '多语言初始化失败' })
+  }
+  await i18n.init({ lng: language, resources })
 }
