@@ -61,13 +61,13 @@ describe('bootI18n', () => {
     expect(bridge.getInfo).toHaveBeenCalledTimes(1)
     expect(page.resolveLanguage()).toBe('de')
     expect(TABS.map((text) => page.$tsl(text))).toEqual(GERMAN_TABS)
-    expect(page.$tsl('Reload')).toBe('Neu laden')
+    expect(page.$tsl('Retry')).toBe('Erneut versuchen')
     expect(page.$tsl('Not in any table {n}', { n: 1 })).toBe('Not in any table 1')
   })
 
   it.each([
     ['no system language', says('')],
-    ['a language without a table', says('ja-JP')],
+    ['a language without a table', says('sv-SE')],
   ])('with %s shows English', async (_label, answer) => {
     const page = await startPage({ inApp: true, answer })
     expect(TABS.map((text) => page.$tsl(text))).toEqual(TABS)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { translationKey } from './murmur3'
 import { languagePackLoaders, loadLanguagePack } from './packs'
+import { WATERMARK_SOURCE_TEXT } from './locales/source/texts'
 
 const packs = await Promise.all(
   [...languagePackLoaders.keys()].map(async (code) => [code, await loadLanguagePack(code)] as const),
@@ -14,7 +15,11 @@ describe('locale tables', () => {
   })
 
   it('key every English text by its own hash', () => {
-    for (const [key, text] of Object.entries(english)) expect(translationKey(text)).toBe(key)
+    // The watermark entry maps to the shipped picture's address, not to its own text.
+    const watermark = translationKey(WATERMARK_SOURCE_TEXT)
+    for (const [key, text] of Object.entries(english)) {
+      if (key !== watermark) expect(translationKey(text)).toBe(key)
+    }
   })
 
   it.each(packs)('%s has the English keys in ascending order and keeps every placeholder', (_code, table) => {
