@@ -1,0 +1,3 @@
+export { GButton, buttonProps, isKitButton, type ButtonLoading, type ButtonShape, type ButtonSize, type ButtonType, type GButtonProps } from './GButton'
+export { GButtonGroup } from './GButtonGroup'
+export { LoadingIcon } from './LoadingIcon'

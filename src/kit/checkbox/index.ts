@@ -1,0 +1,2 @@
+export { default as GCheckbox } from './GCheckbox.vue'
+export { default as GCheckboxGroup } from './GCheckboxGroup.vue'

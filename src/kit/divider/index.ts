@@ -1,0 +1,1 @@
+export { default as GDivider } from './GDivider.vue'

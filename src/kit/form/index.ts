@@ -1,0 +1,5 @@
+export { default as GForm } from './GForm.vue'
+export { default as GFormItem } from './GFormItem.vue'
+export { FORM_INVALID, FormValidationError, type FormErrorInfo } from './form-context'
+export { useFormItem, type FormItemContext } from './context'
+export { mergeMessages, validateField, type FormRule } from './validate'

@@ -1,0 +1,2 @@
+export { default as GInputNumber } from './GInputNumber.vue'
+export { fitNumber, parseNumber } from './number'

@@ -1,0 +1,2 @@
+export { default as GPopover } from './GPopover.vue'
+export { toFloating, type FloatingPosition, type Placement } from './placement'

@@ -1,0 +1,2 @@
+export { default as GSelect } from './GSelect.vue'
+export type { SelectOption } from './types'

@@ -1,0 +1,1 @@
+export { default as GSlider } from './GSlider.vue'

@@ -1,0 +1,1 @@
+export { default as GTooltip } from './GTooltip.vue'
