@@ -1,0 +1,6 @@
+import { defineParty } from '../party'
+
+// Asset store: repositories and editor records.
+export default defineParty({
+  routes() {},
+})

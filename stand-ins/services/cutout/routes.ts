@@ -1,0 +1,6 @@
+import { defineParty } from '../party'
+
+// Cutout service.
+export default defineParty({
+  routes() {},
+})

@@ -1,0 +1,6 @@
+import { defineParty } from '../party'
+
+// Template preview page.
+export default defineParty({
+  routes() {},
+})

@@ -1,0 +1,6 @@
+import { defineParty } from '../party'
+
+// Tool-call service.
+export default defineParty({
+  routes() {},
+})
