@@ -50,5 +50,6 @@ export function runSettings(services: Services): Record<string, string> {
     VITE_GRANT_PASSPHRASE: TEST_VALUES.grantPassphrase,
     VITE_MESSENGER_APP_ID: TEST_VALUES.messengerAppId,
     VITE_MESSENGER_API_BASE: `${cdn}/messenger`,
+    VITE_MESSENGER_WIDGET_URL: `${cdn}/messenger/widget.js`,
   }
 }

@@ -1,4 +1,4 @@
-// The design kit: configuration, buttons, toasts and the stock controls.
+// The design kit: configuration, buttons, toasts, the stock controls, drawer, icon set and CDN image.
 export * from './config'
 export * from './icon'
 export * from './button'
@@ -16,3 +16,7 @@ export * from './select'
 export * from './checkbox'
 export * from './divider'
 export * from './form'
+export * from './drawer'
+export * from './icons'
+export * from './cdn-image'
+export * from './fake-progress-text'

@@ -1,5 +1,8 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { $tsl } from '@/i18n/tsl'
+import {
+  IconAiStars, IconAiStarsFill, IconHome, IconHomeFill, IconToolFilledNivloom, IconToolFilleNivloom, IconUser, IconUserFill,
+} from '@/kit/icons'
 import './route-meta'
 
 // Labels are translated once, when the shell loads after the language is known.
@@ -8,25 +11,25 @@ export const tabRoutes = [
     name: 'home',
     path: '',
     component: () => import('@/pages/home/HomePage.vue'),
-    meta: { order: 10, displayName: $tsl('Home'), pageName: '首页' },
+    meta: { order: 10, displayName: $tsl('Home'), pageName: '首页', icon: IconHome, iconActive: IconHomeFill },
   },
   {
     name: 'ai-tools',
     path: 'ai-tools',
     component: () => import('@/pages/tools/ToolsTabPage.vue'),
-    meta: { order: 20, displayName: $tsl('AI Tools'), pageName: '工具页' },
+    meta: { order: 20, displayName: $tsl('AI Tools'), pageName: '工具页', icon: IconToolFilleNivloom, iconActive: IconToolFilledNivloom },
   },
   {
     name: 'inspiration',
     path: 'inspiration',
     component: () => import('@/pages/inspiration/InspirationPage.vue'),
-    meta: { order: 30, displayName: $tsl('Inspiration'), pageName: '灵感中心页' },
+    meta: { order: 30, displayName: $tsl('Inspiration'), pageName: '灵感中心页', icon: IconAiStars, iconActive: IconAiStarsFill },
   },
   {
     name: 'mine',
     path: 'mine',
     component: () => import('@/pages/mine/MinePage.vue'),
-    meta: { order: 40, displayName: $tsl('Mine'), pageName: '我的页' },
+    meta: { order: 40, displayName: $tsl('Mine'), pageName: '我的页', icon: IconUser, iconActive: IconUserFill },
   },
 ] satisfies RouteRecordRaw[]
 

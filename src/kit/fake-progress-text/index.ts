@@ -1,0 +1,1 @@
+export { FakeProgressText } from './FakeProgressText'

@@ -1,0 +1,10 @@
+// The app's icon set: one component per pictogram, drawn on a 24-unit grid.
+export { defineIcon, pascalName } from './define-icon'
+export * from './tab-icons'
+export * from './nav-icons'
+export * from './status-icons'
+export * from './login-icons'
+export * from './menu-icons'
+export * from './edit-icons'
+export * from './ai-icons'
+export * from './size-icons'

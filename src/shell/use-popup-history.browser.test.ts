@@ -1,0 +1,136 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, ref, watch, type App } from 'vue'
+import { createRouter, createWebHashHistory, RouterView, useRouter, type Router } from 'vue-router'
+import { routerHistory } from './route-history'
+import { usePopupHistory } from './use-popup-history'
+
+/** A popup owner as the kit's bottom sheet is one: visibility drives the history entry. */
+function popupOwner(closed: (goBack: boolean) => void) {
+  return defineComponent({
+    setup(_props, { expose }) {
+      const router = useRouter()
+      const visible = ref(false)
+      const closePopup = (goBack: boolean) => {
+        closed(goBack)
+        if (goBack) router.back()
+        visible.value = false
+      }
+      const { handleVisibleChange } = usePopupHistory({ closePopup })
+      watch(visible, handleVisibleChange)
+      // The popup's own close mark.
+      expose({ visible, closeWithControl: () => closePopup(true) })
+      return () => (visible.value ? h('div', { class: 'popup' }, 'popup') : null)
+    },
+  })
+}
+
+let router: Router
+let app: App
+let root: HTMLElement
+const screen = defineComponent({ name: 'ScreenPage', render: () => h('main', { class: 'screen' }, 'screen') })
+
+function settled(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = router.afterEach(() => {
+      stop()
+      resolve()
+    })
+  })
+}
+
+async function mountOwner(closed = vi.fn()) {
+  const host = document.createElement('div')
+  document.body.append(host)
+  const owner = createApp(popupOwner(closed)).use(router)
+  const vm = owner.mount(host) as unknown as { visible: boolean; closeWithControl(): void }
+  return {
+    closed,
+    open: async () => {
+      const done = settled()
+      vm.visible = true
+      await done
+    },
+    closeWithControl: () => vm.closeWithControl(),
+    unmount: () => (owner.unmount(), host.remove()),
+  }
+}
+
+beforeAll(async () => {
+  router = createRouter({
+    history: createWebHashHistory(),
+    routes: [
+      { path: '/', redirect: '/screen' },
+      { path: '/screen', name: 'screen', component: screen },
+    ],
+  })
+  routerHistory.init(router)
+  root = document.createElement('div')
+  document.body.append(root)
+  app = createApp({ render: () => h(RouterView) }).use(router)
+  await router.push('/screen?tab=1')
+  app.mount(root)
+  await router.isReady()
+})
+
+afterEach(() => {
+  document.body.style.overflow = ''
+})
+
+describe('usePopupHistory', () => {
+  it('adds a "__popup__" entry that the browser back closes while the screen stays', async () => {
+    const popup = await mountOwner()
+    const before = window.history.length
+    await popup.open()
+    expect(router.currentRoute.value.fullPath).toBe('/screen?tab=1&__popup__=true')
+    expect(window.history.length).toBe(before + 1)
+    expect(document.body.style.overflow).toBe('hidden')
+
+    const back = settled()
+    window.history.back()
+    await back
+    expect(popup.closed.mock.calls).toEqual([[false]])
+    expect(router.currentRoute.value.fullPath).toBe('/screen?tab=1')
+    expect(root.querySelector('.screen')).not.toBeNull()
+    expect(document.body.style.overflow).toBe('')
+    popup.unmount()
+  })
+
+  it('closing with its own control leaves the history as before', async () => {
+    const popup = await mountOwner()
+    const position = (window.history.state as { position: number }).position
+    const stack = routerHistory.historyStack.length
+    await popup.open()
+    const back = settled()
+    popup.closeWithControl()
+    await back
+    expect(popup.closed.mock.calls[0]).toEqual([true])
+    expect(document.body.style.overflow).toBe('')
+    expect((window.history.state as { position: number }).position).toBe(position)
+    expect(routerHistory.historyStack.length).toBe(stack)
+    expect(router.currentRoute.value.fullPath).toBe('/screen?tab=1')
+    popup.unmount()
+  })
+
+  it('keeps only the guards of live popups after 20 open and close cycles', async () => {
+    const dead = vi.fn()
+    for (let i = 0; i < 20; i++) {
+      const popup = await mountOwner(dead)
+      await popup.open()
+      const back = settled()
+      window.history.back()
+      await back
+      popup.unmount()
+    }
+    expect(dead).toHaveBeenCalledTimes(20)
+    dead.mockClear()
+
+    const live = await mountOwner()
+    await live.open()
+    const back = settled()
+    window.history.back()
+    await back
+    expect(live.closed).toHaveBeenCalledTimes(1)
+    expect(dead).not.toHaveBeenCalled()
+    live.unmount()
+  })
+})

@@ -1,0 +1,56 @@
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import { useRouter, type Router } from 'vue-router'
+import { routerHistory } from './route-history'
+
+export const POPUP_QUERY = '__popup__'
+
+export interface PopupHistoryOptions {
+  /**
+   * Makes the popup invisible; with true (its own close control or mask was used) it first
+   * goes back one step, which removes the popup's history entry.
+   */
+  closePopup: (goBack: boolean) => void
+}
+
+/**
+ * Backs an open popup with its own history entry, so the system back gesture closes the
+ * popup instead of leaving the screen. The guard goes with its owner.
+ */
+export function usePopupHistory(options: PopupHistoryOptions, router: Router = useRouter()) {
+  let lockedBody = false
+
+  const removeGuard = router.beforeEach((to, from) => {
+    if (!(POPUP_QUERY in from.query)) return
+    const previous = routerHistory.historyStack.previous
+    // A step back off the popup's entry: the popup closes without a second step back.
+    if (previous && previous.route.fullPath === to.fullPath) options.closePopup(false)
+  })
+
+  function unlockBody(): void {
+    if (!lockedBody) return
+    lockedBody = false
+    document.body.style.overflow = ''
+  }
+
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      removeGuard()
+      // An owner that goes while its popup is open must not leave the page unscrollable.
+      unlockBody()
+    })
+  }
+
+  function handleVisibleChange(visible: boolean): void {
+    if (!visible) {
+      lockedBody = true
+      unlockBody()
+      return
+    }
+    document.body.style.overflow = 'hidden'
+    lockedBody = true
+    const route = router.currentRoute.value
+    router.push({ path: route.path, query: { ...route.query, [POPUP_QUERY]: 'true' }, hash: route.hash }).catch(() => {})
+  }
+
+  return { handleVisibleChange }
+}
