@@ -86,7 +86,7 @@ describe('host controls', () => {
   })
 
   it('matches network requests by path glob and method', async () => {
-    const host = new HostLogic()
+    const host = new HostLogic({ handlers: { 'QNB_network/request': () => ({}) } })
     host.fail({ path: '/api/v3/oc/**', method: 'get' }, { code: 50001, message: 'injected' })
     expect((await host.call('QNB_network/request', net('/api/v3/oc/exhibitions/x/resource?a=1'))).answer.code).toBe(50001)
     expect((await host.call('QNB_network/request', net('/api/v3/oc/x', 'POST'))).answer.status).toBe('success')

@@ -1,4 +1,6 @@
+import { accountHandlers } from './account'
 import { deviceHandlers } from './device'
+import { networkHandlers } from './network'
 import { reportHandlers } from './report'
 import type { HandlerTable, HostHandler } from './types'
 
@@ -7,6 +9,9 @@ export type { HandlerContext, HandlerTable, HostEnv, HostHandler } from './types
 /** Every handler with behaviour of its own; one module per namespace group. */
 export const HANDLERS: HandlerTable = {
   ...deviceHandlers,
+  ...networkHandlers,
+  // After the network group: it wraps the host-made account-service request.
+  ...accountHandlers,
   ...reportHandlers,
 }
 

@@ -1,6 +1,9 @@
 import { defineParty } from '../party'
+import { registerEchoRoutes } from './echo'
 
 // Content platform: positions, articles, templates.
 export default defineParty({
-  routes() {},
+  routes(app) {
+    registerEchoRoutes(app)
+  },
 })

@@ -1,0 +1,170 @@
+import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse } from 'axios'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createAdapterChain } from './adapter-chain'
+import { CACHE_KEY_PREFIX } from './cache-middleware'
+import type { PreventableError } from './error-middleware'
+import { Pagination } from './pagination'
+import { createRequestClient } from './request-client'
+import type { RequestConfig } from './types'
+
+type Answer = Partial<AxiosResponse> | Error
+
+/** A transport that answers from a queue and counts what went out. */
+function setup(answers: Answer[] = [], handleError?: (error: unknown, config: RequestConfig) => void) {
+  const transport = vi.fn(async (config: RequestConfig): Promise<AxiosResponse> => {
+    const next = answers.length > 1 ? answers.shift()! : (answers[0] ?? {})
+    if (next instanceof Error) throw next
+    return { status: 200, statusText: 'OK', data: { items: [1] }, headers: {}, ...next, config }
+  })
+  const client = createRequestClient({ adapter: createAdapterChain({ transport, handleError }) })
+  return { transport, client }
+}
+
+const paged = (data: unknown = { items: [1] }) => ({
+  data,
+  headers: new AxiosHeaders({ 'x-pagination': '{"size":20,"num":1,"total":45}' }),
+})
+
+beforeEach(() => sessionStorage.clear())
+afterEach(() => vi.useRealTimers())
+
+describe('GET cache', () => {
+  it('answers a second GET from the store, as a copy a caller cannot change', async () => {
+    const { transport, client } = setup([paged()])
+    const first = await client.get('/list', { cache: true, params: { page: 1 } })
+    ;(first.data as { items: number[] }).items.push(99)
+    const second = await client.get('/list', { cache: true, params: { page: 1 } })
+    expect(transport).toHaveBeenCalledTimes(1)
+    expect(second.data).toEqual({ items: [1] })
+    ;(second.data as { items: number[] }).items.push(98)
+    expect((await client.get('/list', { cache: true, params: { page: 1 } })).data).toEqual({ items: [1] })
+    // Stored as JSON: the page record is plain, and the copy carries the asking request.
+    expect(second.pagination).toEqual({ size: 20, num: 1, total: 45 })
+    expect(second.pagination).not.toBeInstanceOf(Pagination)
+    expect(second.config.cache).toBe(true)
+    expect(Object.keys(sessionStorage).every((k) => k.startsWith(CACHE_KEY_PREFIX))).toBe(true)
+  })
+
+  it.each([
+    ['another query', { cache: true, params: { page: 2 } }, 2],
+    ['forceUpdate', { cache: true, forceUpdate: true }, 2],
+    ['no cache flag', {}, 2],
+    ['cache false', { cache: false }, 2],
+    ['a store named in a record', { cache: { type: 'sessionCache' } }, 1],
+  ])('a second GET with %s goes out %i times in all', async (_label, config, calls) => {
+    const { transport, client } = setup()
+    await client.get('/list', { cache: true })
+    await client.get('/list', config)
+    expect(transport).toHaveBeenCalledTimes(calls)
+  })
+
+  it('never keeps a POST, and refuses an unknown store before sending', async () => {
+    const { transport, client } = setup()
+    await client.post('/list', { a: 1 }, { cache: true })
+    await client.post('/list', { a: 1 }, { cache: true })
+    expect(transport).toHaveBeenCalledTimes(2)
+    await expect(client.get('/list', { cache: { type: 'diskCache' } })).rejects.toMatchObject({ cause: -3 })
+    expect(transport).toHaveBeenCalledTimes(2)
+  })
+
+  it('keys by service: the same path of two base paths is two entries', async () => {
+    const { transport } = setup([{ data: 'users' }, { data: 'tools' }])
+    const chain = createAdapterChain({ transport })
+    const users = createRequestClient({ baseURL: '/api/users', adapter: chain })
+    const tools = createRequestClient({ baseURL: '/api/tools', adapter: chain })
+    expect((await users.get('/list', { cache: true })).data).toBe('users')
+    expect((await tools.get('/list', { cache: true })).data).toBe('tools')
+  })
+
+  it('drops the entry when a forced refresh fails', async () => {
+    const { transport, client } = setup([{ data: 'old' }, new Error('down'), { data: 'new' }])
+    await client.get('/list', { cache: true })
+    await expect(client.get('/list', { cache: true, forceUpdate: true })).rejects.toThrow('down')
+    expect((await client.get('/list', { cache: true })).data).toBe('new')
+    expect(transport).toHaveBeenCalledTimes(3)
+  })
+
+  it('sends again once the lifetime is over', async () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 0, 1), toFake: ['Date'] })
+    const { transport, client } = setup()
+    await client.get('/list', { cache: { time: '1m' } })
+    vi.setSystemTime(Date.UTC(2026, 0, 1, 0, 1, 1))
+    await client.get('/list', { cache: true })
+    expect(transport).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('pagination', () => {
+  it.each([
+    [{ size: 20, num: 1, total: 45 }, true, 2, false, 1],
+    [{ size: 20, num: 3, total: 45 }, false, 3, true, 2],
+    [{ size: 20, num: 2, total: 40 }, false, 2, true, 1],
+    [{ size: 0, num: 1, total: 45 }, false, 1, false, 1],
+  ])('%j: next %s (%i), previous %s (%i)', (record, hasNext, next, hasPre, pre) => {
+    const page = new Pagination(record)
+    expect([page.hasNextPage, page.nextPage(), page.hasPrePage, page.prePage()]).toEqual([hasNext, next, hasPre, pre])
+  })
+
+  it.each([
+    ['{"size":20,"num":1,"total":45}', { size: 20, num: 1, total: 45 }],
+    ['{"size":"20","num":"2","total":"45"}', { size: 20, num: 2, total: 45 }],
+    ['not json', undefined],
+    ['7', undefined],
+  ])('the header %s gives %j', async (header, expected) => {
+    const { client } = setup([{ headers: new AxiosHeaders({ 'X-Pagination': header }) }])
+    const { pagination } = await client.get('/list')
+    expect(pagination && { ...pagination }).toEqual(expected)
+    if (expected) expect(pagination).toBeInstanceOf(Pagination)
+  })
+})
+
+describe('deferred failure report', () => {
+  const timeout = () => new AxiosError('timeout of 10ms exceeded', 'ECONNABORTED')
+
+  it('reports a failure a timer turn after the caller saw it', async () => {
+    vi.useFakeTimers()
+    const reported = vi.fn()
+    const failure = new Error('Bridge.call[QNB_network/request] timeout')
+    const { client } = setup([failure], reported)
+    const seen = await client.get('/x').catch((e: unknown) => e)
+    expect(seen).toBe(failure)
+    expect(reported).not.toHaveBeenCalled()
+    await vi.runAllTimersAsync()
+    expect(reported).toHaveBeenCalledWith(failure, expect.objectContaining({ url: '/x' }))
+  })
+
+  it.each([
+    ['prevented by the caller', () => new Error('x'), true],
+    ['a time-out of the HTTP client', timeout, false],
+    ['a cancelled request', () => new CanceledError('stop'), false],
+  ])('keeps %s from the report', async (_label, make, prevent) => {
+    vi.useFakeTimers()
+    const reported = vi.fn()
+    const { client } = setup([make()], reported)
+    await client.get('/x').catch((e: PreventableError) => {
+      if (prevent) e.preventDefault()
+    })
+    await vi.runAllTimersAsync()
+    expect(reported).not.toHaveBeenCalled()
+  })
+})
+
+describe('causes', () => {
+  const httpError = (status: number, data: unknown) => {
+    const config = { headers: new AxiosHeaders() }
+    return new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, {}, { status, statusText: '', data, headers: {}, config })
+  }
+
+  it.each([
+    ['the body code', httpError(400, { code: 12020751, message: 'unsafe' }), 12020751],
+    ['the nested body code', httpError(400, { error: { code: 40001, message: 'bad' } }), 40001],
+    ['a text code as it is', httpError(403, { code: '1002023' }), '1002023'],
+    ['the HTTP status', httpError(502, null), 502],
+    ['-1 without an answer', new AxiosError('Network Error', 'ERR_NETWORK'), -1],
+    ['the bridge code', new Error('host says no', { cause: 1007100 }), 1007100],
+    ['-1 for a bridge time-out', new Error('Bridge.call[QNB_network/request] timeout'), -1],
+  ])('a failure carries %s', async (_label, failure, cause) => {
+    const { client } = setup([failure])
+    await expect(client.get('/x')).rejects.toMatchObject({ cause })
+  })
+})

@@ -1,0 +1,43 @@
+import type { AxiosResponse } from 'axios'
+import { hostDetector } from '@/bridge/host-detector'
+import { browserRequestAdapter } from './browser-adapter'
+import { cacheMiddleware } from './cache-middleware'
+import { causeMiddleware } from './cause-middleware'
+import { errorMiddleware, type ErrorHandler } from './error-middleware'
+import { nativeRequestAdapter } from './native-adapter'
+import { paginationMiddleware } from './pagination'
+import type { Link, RequestConfig, Transport } from './types'
+
+const TIMED_OUT = 'ECONNABORTED'
+
+/** Links run first to last around the transport; answers travel back last to first. */
+export function composeLinks(links: readonly Link[], transport: Transport): Transport {
+  return (config) => {
+    const run = (index: number): Promise<AxiosResponse> =>
+      index < links.length ? links[index](config, () => run(index + 1)) : transport(config)
+    return run(0)
+  }
+}
+
+export interface AdapterChainOptions {
+  handleError?: ErrorHandler
+  /** The transport at the end; by default the host's network inside the app, the browser elsewhere. */
+  transport?: Transport
+}
+
+/**
+ * The library's transport: failure report, causes, GET cache, pagination, then the host's network
+ * inside the app (decided now, once) or the browser elsewhere.
+ */
+export function createAdapterChain({ handleError, transport }: AdapterChainOptions = {}): Transport {
+  const onError = handleError
+    ? (error: unknown, config: RequestConfig) => {
+        if ((error as { code?: unknown } | null)?.code !== TIMED_OUT) handleError(error, config)
+      }
+    : undefined
+  const end = transport ?? (hostDetector.isNivLoomApp ? nativeRequestAdapter() : browserRequestAdapter())
+  return composeLinks(
+    [errorMiddleware({ onError }), causeMiddleware(), cacheMiddleware({ enableByDefault: false }), paginationMiddleware()],
+    end,
+  )
+}
