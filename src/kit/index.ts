@@ -20,3 +20,15 @@ export * from './drawer'
 export * from './icons'
 export * from './cdn-image'
 export * from './fake-progress-text'
+export * from './full-page'
+export * from './upload-picker'
+export * from './loading'
+export * from './loop-video'
+export * from './skeleton'
+export * from './bottom-sheet'
+export * from './segmented'
+export { CategoryTabs, MobileNav, listHiddenTabs, type TabRecord } from './category-tabs'
+export {
+  GModal, ConfirmDialog, measureScrollbarWidth, modalProps,
+  type ConfirmHandle, type ConfirmOptions, type ConfirmType, type GModalProps,
+} from './modal'

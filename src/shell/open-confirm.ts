@@ -1,7 +1,8 @@
-import { h, type Component } from 'vue'
+import { createApp, h, type AppContext, type Component } from 'vue'
 import type { ButtonType } from '@/kit/button'
 import { IconCloseSmall } from '@/kit/icons'
-import { confirmDialog, type ConfirmDialogOptions } from './dialog-host'
+import { GModal, type ConfirmOptions as ConfirmDialogOptions } from '@/kit/modal'
+import { router } from './router'
 import ConfirmIcon from './ConfirmIcon.vue'
 import ConfirmMessage from './ConfirmMessage.vue'
 import './mobile-modal.css'
@@ -49,7 +50,13 @@ const SHEET = {
   closeIcon: () => h(IconCloseSmall, { style: { fontSize: '27px' } }),
   icon: null,
   centered: true,
+  // The sheet spans the screen; its class sets the look, not the dialog's own width.
+  width: '100%',
 } satisfies ConfirmDialogOptions
+
+let routerContext: AppContext | undefined
+/** Dialog content may navigate or read the route like any screen. */
+const withRouter = () => (routerContext ??= createApp({}).use(router)._context)
 
 function open(options: DialogOptions, settings: ConfirmDialogOptions): CloseDialog {
   let closed = false
@@ -58,8 +65,9 @@ function open(options: DialogOptions, settings: ConfirmDialogOptions): CloseDial
     closed = true
     handle.destroy()
   }
-  const handle = confirmDialog({
+  const handle = GModal.confirm({
     ...SHEET,
+    appContext: withRouter(),
     closable: options.closable ?? true,
     maskClosable: options.maskClosable ?? true,
     keyboard: options.keyboard ?? true,

@@ -1,0 +1,1 @@
+export { default as BottomSheetPopup } from './BottomSheetPopup.vue'

@@ -1,0 +1,1 @@
+export { default as FullPage } from './FullPage.vue'

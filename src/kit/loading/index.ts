@@ -1,0 +1,3 @@
+export { default as LoadingSpinner } from './LoadingSpinner.vue'
+export { default as SmallLoading } from './SmallLoading.vue'
+export { default as LoadingOverlay } from './LoadingOverlay.vue'

@@ -1,0 +1,1 @@
+export { default as LoopVideo } from './LoopVideo.vue'

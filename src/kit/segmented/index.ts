@@ -1,0 +1,2 @@
+export { default as Segmented } from './Segmented.vue'
+export type { SegmentedOption, SegmentedValue } from './types'

@@ -1,0 +1,1 @@
+export { default as UniversalSkeleton } from './UniversalSkeleton.vue'

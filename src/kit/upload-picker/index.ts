@@ -1,0 +1,1 @@
+export { default as UploadPicker } from './UploadPicker.vue'
