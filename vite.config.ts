@@ -27,6 +27,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'stand-ins/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/*.node.test.ts', 'node_modules/**'],
           restoreMocks: true,
+          // Tests that import the shell afresh transform many modules; the whole suite runs at once.
+          testTimeout: 15_000,
         },
       },
       {

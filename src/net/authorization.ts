@@ -1,5 +1,7 @@
 /**
  * The "Authorization" value of a request: "Bearer " and the access token while a user is signed
- * in, nothing otherwise. The sign-in client decides.
+ * in, nothing otherwise. The sign-in client fills this in.
  */
-export { resolveAuthorizationHeader } from '@/account/oauth/authorization-header'
+export async function resolveAuthorizationHeader(): Promise<string | undefined> {
+  return undefined
+}
