@@ -82,6 +82,8 @@ describe('CategoryTabs', () => {
     const { host, $ } = mountTabs({ value: TABS[0] })
     const bar = $('.tab-nav')!
     bar.style.scrollBehavior = 'auto'
+    // Let the mount's own centring of the active tab (500 ms) pass first.
+    await new Promise((resolve) => setTimeout(resolve, 600))
     bar.scrollLeft = 150
     await vi.waitFor(() => expect($('.tab-nav__more--shade')?.classList).toContain('pre'))
     await userEvent.click($('.wap-btn')!)
