@@ -1,6 +1,7 @@
 import { createPublicKey } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { authWidgetIntegritySetting } from './services/cdn/auth-widget'
 import type { ServiceAddress } from './services/control-client'
 
 /** The stand-ins' guest key pair (a test value, committed); the client gets the public half. */
@@ -43,6 +44,7 @@ export function runSettings(services: Services): Record<string, string> {
     VITE_SITE_URL_PROD: site,
     VITE_CDN_HOSTS: TEST_VALUES.cdnHosts,
     VITE_AUTH_DIALOG_BASE: `${cdn}/auth-widget`,
+    VITE_AUTH_DIALOG_INTEGRITY: authWidgetIntegritySetting(),
     VITE_GUEST_WORD: TEST_VALUES.guestWord,
     VITE_CUTOUT_WORD: TEST_VALUES.cutoutWord,
     VITE_RSA_PUBLIC_KEY: guestPublicKeyLine(),

@@ -1,7 +1,5 @@
 /**
  * The "Authorization" value of a request: "Bearer " and the access token while a user is signed
- * in, nothing otherwise. The sign-in client fills this in.
+ * in, nothing otherwise. The sign-in client decides.
  */
-export async function resolveAuthorizationHeader(): Promise<string | undefined> {
-  return undefined
-}
+export { resolveAuthorizationHeader } from '@/account/oauth/authorization-header'

@@ -169,7 +169,8 @@ export const accountHandlers: HandlerTable = {
       headers.Authorization = `Bearer ${token}`
     }
     try {
-      return await forward({ ...data, config: { ...config, headers } }, ctx)
+      if (!ctx.env.accountService) return await forward({ ...data, config: { ...config, headers } }, ctx)
+      return { result: { response_data: await ctx.env.accountService('GET', RENEWING_PATH), response_header: {} } }
     } finally {
       await renewToken(ctx)
     }

@@ -1,6 +1,20 @@
 import { defineParty } from '../party'
+import { registerAccountControlRoutes } from './control-routes'
+import { ACCOUNT_KNOBS } from './knobs'
+import { tokenRegistry } from './registry'
+import { registerStatusRoutes } from './status-routes'
+import { registerTokenRoutes } from './token-routes'
 
 // Account service (host kind "ums"): tokens, users, sign-in pages.
 export default defineParty({
-  routes() {},
+  knobs: ACCOUNT_KNOBS,
+  routes(app, ctx) {
+    const registry = tokenRegistry(ctx.shared)
+    registry.now = () => ctx.clock.now()
+    registry.policy = () => ctx.knobs
+    ctx.onReset(() => registry.reset())
+    registerTokenRoutes(app, ctx)
+    registerStatusRoutes(app, ctx)
+    registerAccountControlRoutes(app, ctx)
+  },
 })

@@ -1,0 +1,6 @@
+export { LocalStorageTokenSource, LOST_RACE_WAIT, REFRESH_FAILED, STALE_REFRESH_TIMEOUT } from './local-storage-token-source'
+export { CookieTokenStore, ORG_ID_COOKIE_DAYS, decodeCookieText, encodeCookieText } from './cookie-token-store'
+export { accessTokenExpired, refreshTokenExpired, tokenIsExpired } from './expiry'
+export { storageNames, tokenKeyOf } from './store-client'
+export type { StorageNames, TokenStoreClient, TokenStoreConfig } from './store-client'
+export { TokenStorage } from './token-storage'

@@ -1,0 +1,266 @@
+import { getGuestDeviceId } from '@/net/guest-id'
+import { REFRESH_TAKE_OVER_DELAY } from '../constants'
+import { CLEAR_REASON_EXPIRED, type TokenSource } from '../token-source'
+import type { TokenRecord } from '../types'
+import { accessTokenExpired, refreshTokenExpired } from './expiry'
+import { readLocal, removeLocal, storage, writeLocal } from './local-store'
+import type { TokenStoreClient } from './store-client'
+import { errorSummary, statusOf } from './store-helpers'
+import { StoreLog } from './store-log'
+import { TokenStorage } from './token-storage'
+
+/** A tab that has waited this long for another tab's refresh takes the refresh over (a tab may have died). */
+export const STALE_REFRESH_TIMEOUT = 10_000
+/** After a 400 of the refresh grant, the time another tab gets to store the token it won the race with. */
+export const LOST_RACE_WAIT = 2_000
+/** Cause of a refresh that ended without an answer the store can use. */
+export const REFRESH_FAILED = -2
+
+interface Waiter {
+  resolve(accessToken: string | undefined): void
+  reject(error: unknown): void
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * The browser's token store: the token cookie on the site's root domain (the store of record), mirrored in
+ * local storage; refreshes through the sign-in client, one tab of the origin at a time.
+ */
+export class LocalStorageTokenSource extends TokenStorage implements TokenSource {
+  _queue: Waiter[] = []
+  _timer: ReturnType<typeof setTimeout> | undefined
+  _staleTimer: ReturnType<typeof setTimeout> | undefined
+  _oldAccessToken: string | undefined
+  /** This tab's own refresh runs (the flag alone cannot tell, and storage may be refused). */
+  private ownRefresh = false
+  private readonly logger: StoreLog
+  private readonly onStorage = (event: StorageEvent) => this._listenRefreshingTokenChange(event)
+
+  constructor(client: TokenStoreClient) {
+    super(client)
+    this.logger = new StoreLog(() => Boolean(this.client.debug))
+    if (typeof window !== 'undefined') window.addEventListener('storage', this.onStorage)
+    this._init()
+  }
+
+  get logStack(): string[] {
+    return this.logger.logStack
+  }
+
+  /** Stops listening to other tabs and drops the timers (for a fallback store whose owner goes). */
+  dispose(): void {
+    if (typeof window !== 'undefined') window.removeEventListener('storage', this.onStorage)
+    this._clearRefreshTokenTimeout()
+    this.clearStaleTimer()
+  }
+
+  async getAccessToken(): Promise<string | undefined> {
+    this._log('Getting access token...[LOG_SKIP]')
+    if (this._isRefreshingToken()) {
+      this._log('Refreshing token...[LOG_SKIP]')
+      return this.waitForRefresh()
+    }
+    const record = this._getToken()
+    if (!record) {
+      this._log('Token is empty.')
+      return undefined
+    }
+    if (record.access_token && !accessTokenExpired(record)) {
+      this._log('Access token:')
+      return record.access_token
+    }
+    this._log('Access token expired.')
+    if (!record.refresh_token || refreshTokenExpired(record)) {
+      this.clearExpired()
+      this._log('Refresh token expired.')
+      return undefined
+    }
+    const result = this.enqueue()
+    void this._handleRefreshToken(record)
+    return result
+  }
+
+  _startRefreshToken(): void {
+    this._log('Start refreshing token.')
+    this.ownRefresh = true
+    writeLocal(this._refreshingTokenKey, '1')
+  }
+
+  _endRefreshToken(): void {
+    this.ownRefresh = false
+    removeLocal(this._refreshingTokenKey)
+    this._log('End refreshing token.')
+  }
+
+  _init(): void {
+    if (this._isRefreshingToken()) this._handleRefreshTokenTimeout()
+  }
+
+  _isRefreshingToken(): boolean {
+    return this.ownRefresh || readLocal(this._refreshingTokenKey) !== null
+  }
+
+  /** Settles every waiter: a 400 first gives another tab's fresh token a chance, other 4xx sign out locally. */
+  async _flushRefreshTokenQueue(error?: unknown, token?: TokenRecord | null): Promise<void> {
+    this._log('Start flushing get access token queue.')
+    this._log('Queue length:', this._queue.length)
+    if (error != null) this._log('Flushing by error:', errorSummary(error))
+    this._log('Flushing by token:')
+    let failure = error
+    let result = token
+    const status = statusOf(error)
+    if (status !== undefined && status !== null && /^4\d\d$/.test(String(status))) {
+      if (status === 400) {
+        this._log('Invalid_refresh_token error encountered.')
+        this._log('Sleeping 2s ...')
+        await sleep(LOST_RACE_WAIT)
+        const current = this._getToken()
+        this._log('Get current access token:')
+        this._log('Compare with previous access token:')
+        if (current?.access_token && current.access_token !== this._oldAccessToken) {
+          this._log('Token had refreshed by other client.')
+          failure = undefined
+          result = current
+        } else {
+          this._log('Invalid_refresh_token error 400')
+          this.clearExpired()
+        }
+      } else {
+        this._log(`Invalid_refresh_token error ${String(status)}`)
+        this.clearExpired()
+      }
+    }
+    const waiters = this._queue.splice(0)
+    this.clearStaleTimer()
+    for (const waiter of waiters) {
+      if (failure != null) waiter.reject(failure)
+      else waiter.resolve(result?.access_token || undefined)
+    }
+    this._log('End flushing get access token queue.')
+  }
+
+  _clearRefreshTokenTimeout(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer)
+    this._timer = undefined
+  }
+
+  async _handleRefreshToken(record: TokenRecord, force = false): Promise<void> {
+    if (!force && this._isRefreshingToken()) return
+    this._oldAccessToken = record.access_token
+    this._startRefreshToken()
+    try {
+      const orgId = await this.getOrgId()
+      const guest = this.client.config.deviceId || getGuestDeviceId()
+      const headers: Record<string, string> = guest ? { 'X-Guest-Token': guest } : {}
+      this._log('Handle Refresh token:')
+      const next = await this.client.launchRefreshTokenFlow({ refreshToken: record.refresh_token ?? '' }, headers)
+      if (typeof next !== 'object' || next === null) throw new Error('The refresh grant gave no token record', { cause: REFRESH_FAILED })
+      if (orgId && !this.client.config.noRreshOrgId) {
+        // A failed rebinding does not fail the refresh.
+        await this.client
+          .launchreRreshOrgIdFlow({ org_id: orgId, access_token: next.access_token, refresh_token: next.refresh_token })
+          .catch(() => null)
+      }
+      this._log('Receive new token:')
+      await this.storeIfFresher(next)
+      await this._flushRefreshTokenQueue(undefined, next)
+    } catch (error) {
+      this._log('Refresh token error', errorSummary(error))
+      await this._flushRefreshTokenQueue(error ?? new Error('The token refresh failed', { cause: REFRESH_FAILED }))
+    } finally {
+      this._oldAccessToken = undefined
+      this._endRefreshToken()
+    }
+  }
+
+  async _retryRefreshToken(force: boolean): Promise<void> {
+    if (this.ownRefresh) return
+    this._log('Start retry refreshing token.')
+    const record = this._getToken()
+    if (record?.access_token && !accessTokenExpired(record)) {
+      await this._flushRefreshTokenQueue(undefined, record)
+      this._endRefreshToken()
+      return
+    }
+    if (!record?.refresh_token || refreshTokenExpired(record)) {
+      this.clearExpired()
+      await this._flushRefreshTokenQueue(undefined, null)
+      this._endRefreshToken()
+      return
+    }
+    await this._handleRefreshToken(record, force)
+  }
+
+  _handleRefreshTokenTimeout(): void {
+    this._clearRefreshTokenTimeout()
+    this._timer = setTimeout(() => {
+      this._timer = undefined
+      this.takeOver()
+    }, REFRESH_TAKE_OVER_DELAY)
+  }
+
+  _listenRefreshingTokenChange(event: StorageEvent): void {
+    if (event.storageArea && typeof window !== 'undefined' && event.storageArea !== storage()) return
+    if (event.key === null) {
+      void this._flushRefreshTokenQueue(undefined, null)
+      return
+    }
+    if (event.key !== this._refreshingTokenKey) return
+    if (event.newValue === null) {
+      this._log('Other client end refreshing token.')
+      void this._flushRefreshTokenQueue(undefined, this._getToken())
+      this._clearRefreshTokenTimeout()
+    } else {
+      this._log('Other client start refreshing token.')
+    }
+  }
+
+  _log(message: string, ...values: unknown[]): void {
+    this.logger.log(message, ...values)
+  }
+
+  /** Keeps the record whose refresh token lives longer; another tab may have stored a later one meanwhile. */
+  private async storeIfFresher(next: TokenRecord): Promise<void> {
+    const current = this._getToken()
+    if (current && current.refresh_token_expires_at && next.refresh_token_expires_at) {
+      if (Date.parse(next.refresh_token_expires_at) < Date.parse(current.refresh_token_expires_at)) {
+        this._log('Current token is more fresh than new token.')
+        return
+      }
+      this._log('New token is more fresh than current token.')
+    }
+    await this.setToken(next)
+  }
+
+  private enqueue(): Promise<string | undefined> {
+    return new Promise((resolve, reject) => this._queue.push({ resolve, reject }))
+  }
+
+  /** Waits on the queue; a flag of another tab that stays too long is taken over. */
+  private waitForRefresh(): Promise<string | undefined> {
+    const result = this.enqueue()
+    if (!this.ownRefresh && this._staleTimer === undefined) {
+      this._staleTimer = setTimeout(() => {
+        this._staleTimer = undefined
+        if (this.ownRefresh || !this._queue.length || !this._isRefreshingToken()) return
+        this._log('Other client refresh timed out.')
+        this.takeOver()
+      }, STALE_REFRESH_TIMEOUT)
+    }
+    return result
+  }
+
+  private clearStaleTimer(): void {
+    if (this._staleTimer !== undefined) clearTimeout(this._staleTimer)
+    this._staleTimer = undefined
+  }
+
+  private takeOver(): void {
+    this._retryRefreshToken(true).catch((error: unknown) => this._log('Retry refreshing token error', errorSummary(error)))
+  }
+
+  private clearExpired(): void {
+    void this.clearToken(CLEAR_REASON_EXPIRED).catch(() => {})
+  }
+}

@@ -1,0 +1,5 @@
+export { loadScript, ScriptErrorCode } from './load-script'
+export { showAuthWidgetDialog, showLogoutDialog, answerCode } from './show-dialog'
+export type { AuthWidgetDialogOptions, AuthWidgetDialog, LogoutDialogActions } from './show-dialog'
+export { AUTH_WIDGET_GLOBALS, authWidgetScript, dialogIntegritySetting, parseIntegritySetting } from './dialog-config'
+export type { AuthWidgetName, AuthWidgetScript } from './dialog-config'

@@ -1,0 +1,40 @@
+import axios, { AxiosError, type AxiosInstance } from 'axios'
+
+/** An answer without a body: its status number followed by the status text. */
+export class UmsHttpError extends Error {
+  readonly status: number
+  constructor(status: number, statusText: string) {
+    super(`${status}${statusText}`, { cause: status })
+    this.name = 'UmsHttpError'
+    this.status = status
+  }
+}
+
+/** Cause of a request that got no answer (no network, time-out). */
+export const NETWORK_FAILURE = -1
+
+function hasBody(data: unknown): boolean {
+  return data !== undefined && data !== null && data !== ''
+}
+
+/**
+ * The sign-in module's HTTP instance: credentials on cross-site requests, JSON bodies. A failed
+ * answer rejects with its body itself, else with the status error; no answer rejects with an
+ * error of the transport's message and code.
+ */
+export function createUmsHttp(): AxiosInstance {
+  const http = axios.create({ withCredentials: true })
+  http.interceptors.response.use(undefined, (error: unknown) => {
+    if (error instanceof AxiosError && error.response) {
+      const { data, status, statusText } = error.response
+      return Promise.reject(hasBody(data) ? data : new UmsHttpError(status, statusText ?? ''))
+    }
+    // The request itself (address, headers, body) holds tokens or the client secret: it stays behind.
+    const message = error instanceof Error ? error.message : String(error)
+    const code = error instanceof AxiosError ? error.code : undefined
+    return Promise.reject(Object.assign(new Error(message, { cause: NETWORK_FAILURE }), { code }))
+  })
+  return http
+}
+
+export const umsHttp = createUmsHttp()
