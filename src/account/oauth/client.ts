@@ -218,8 +218,24 @@ export class OAuth2Client {
     return accountFlows.launchreRreshOrgIdFlow(this, options)
   }
 
+  dravikLaunchreRreshOrgIdFlow(options: accountFlows.OrgOptions): Promise<unknown> {
+    return accountFlows.dravikLaunchreRreshOrgIdFlow(this, options)
+  }
+
+  defaultLaunchreRreshOrgIdFlow(options: accountFlows.OrgOptions): Promise<unknown> {
+    return accountFlows.defaultLaunchreRreshOrgIdFlow(this, options)
+  }
+
   launchreUnbindOrgIdFlow(options: accountFlows.OrgOptions): Promise<unknown> {
     return accountFlows.launchreUnbindOrgIdFlow(this, options)
+  }
+
+  dravikLaunchreUnbindOrgIdFlow(options: accountFlows.OrgOptions): Promise<unknown> {
+    return accountFlows.dravikLaunchreUnbindOrgIdFlow(this, options)
+  }
+
+  defaultLaunchreUnbindOrgIdFlow(options: accountFlows.OrgOptions): Promise<unknown> {
+    return accountFlows.defaultLaunchreUnbindOrgIdFlow(this, options)
   }
 
   launchreClearToken(record: Partial<TokenRecord>): Promise<boolean> {

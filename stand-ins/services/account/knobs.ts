@@ -22,6 +22,8 @@ export const ACCOUNT_KNOBS = {
   /** "503-empty", "503-body" or "401": how the next revocations fail. */
   revoke: null as string | null,
   enforceExpiry: false,
+  /** The dravik portal's HEAD `/dravik/me` answers 200 (signed in there) instead of 401. */
+  portalSignedIn: false,
   users: {} as Record<string, UserKnobs>,
 }
 

@@ -1,6 +1,7 @@
 import { defineParty } from '../party'
 import { registerAccountControlRoutes } from './control-routes'
 import { ACCOUNT_KNOBS } from './knobs'
+import { registerLogoutRoutes } from './logout-routes'
 import { tokenRegistry } from './registry'
 import { registerStatusRoutes } from './status-routes'
 import { registerTokenRoutes } from './token-routes'
@@ -16,5 +17,6 @@ export default defineParty({
     registerTokenRoutes(app, ctx)
     registerStatusRoutes(app, ctx)
     registerAccountControlRoutes(app, ctx)
+    registerLogoutRoutes(app, ctx)
   },
 })
