@@ -97,7 +97,7 @@ test.describe('bridge inside the app', () => {
 
   test('host events nobody owns yet, or malformed ones, leave the page as it was', async ({ openApp, host }) => {
     const page = await openApp({ mode: 'app', path: '/#/mine' })
-    await host.emit('user.didLogout', { params: '{"code":"ORG_ERROR_FROZEN","detail":null}' })
+    await host.emit('user.didLogout', { params: '{"code":"ORG_ERROR_FROZEN"' })
     await host.emit('theme.themeDidChange', { dark: true })
     await host.emit('nothing.known', 1)
     await page.evaluate(() => {

@@ -70,12 +70,25 @@ test('inside the app, callers of an expiring host token share one host refresh, 
   control,
 }) => {
   const first = await control.account.call<Minted>('POST', '/__control/tokens', { email: 'user@nivloom.test' })
-  host.state = { signedIn: true, umsToken: { ...first, access_token_expires_at: new Date(Date.now() + 20_000).toISOString() } }
+  const expiringIn = (ms: number) => ({ ...first, access_token_expires_at: new Date(Date.now() + ms).toISOString() })
+  host.state = { signedIn: true, umsToken: expiringIn(3_600_000) }
   const context = await browser.newContext({ ...PHONE, userAgent: USER_AGENTS.appAndroid })
   guard.watch(context)
   await playwrightHost.attach(context)
   const lines: Promise<string>[] = []
   const page = await openInApp(context, lines)
+  // Start-up loads the user in the background, which asks the host too: let it finish first.
+  let seen = -1
+  await expect
+    .poll(async () => {
+      const now = host.calls().length
+      const settled = now === seen && host.calls('QNB_user/fetchUserInfo').length > 0
+      seen = now
+      return settled
+    }, { intervals: [300] })
+    .toBe(true)
+  // Only now does the host's token come close to its end (within the 30 s margin).
+  host.state = { umsToken: expiringIn(20_000) }
   host.logic.clearCalls()
 
   const tokens = await page.evaluate(() => {

@@ -1,7 +1,249 @@
-/** The signed-in user and organisation for every page. */
-class AccountService {
-  /** Loads user and organisation in the background; failures are reported, never thrown. */
-  async init(): Promise<void> {}
+import dayjs from 'dayjs'
+import { computed, ref, shallowRef } from 'vue'
+import { openLoginPopup, type LoginPopupOptions } from '@/account/login/open-login-popup'
+import { getOAuth2Client } from '@/account/oauth'
+import { maskAnswer } from '@/bridge/console-mask'
+import { hostDetector } from '@/bridge/host-detector'
+import { QNB } from '@/bridge/qnb'
+import { logAddError } from '@/bridge/report'
+import { resolveAuthorizationHeader } from '@/net'
+import { customerService, DATE_TIME_FORMAT } from '@/shell/customer-service'
+import type { CloseDialog } from '@/shell/open-confirm'
+import { removeStoredFiles } from '@/tools/file-transfer'
+import { awaitRef } from './service/await-ref'
+import { forcedLogoutNotice, openLoggedOutDialog } from './service/forced-logout'
+import {
+  accountError, AccountErrorCode, emptyEnterprise, emptyUser, isRecord,
+  type EnterpriseRecord, type OrgRecord, type UserRecord,
+} from './service/records'
+import { confirmSignOut } from './service/sign-out-dialog'
+import {
+  bearerOf, ENTERPRISE_INFO_TYPES, fetchUserBindings, MODULE_CODES, USER_INFO_TYPES, userOrgApi,
+} from './service/user-api'
+
+export { ForcedLogoutCode } from './service/forced-logout'
+export type { EnterpriseRecord, OrgRecord, UserRecord } from './service/records'
+export { fetchUserBindings, getDestroyAuthKey, submitAccountDestroy, userOrgApi, umsUsersApi, umsUsersV2Api } from './service/user-api'
+
+/** The token answer a sign-in ends with (inside the app, the host's `umsToken`). */
+export interface SignInAnswer {
+  access_token?: string
+  [field: string]: unknown
+}
+
+/** A time of the messenger's attributes; the empty text when there is none. */
+function messengerTime(value: unknown): string {
+  if (value === undefined || value === null || value === '') return ''
+  const time = dayjs(value as string)
+  return time.isValid() ? time.format(DATE_TIME_FORMAT) : ''
+}
+
+function recordOf(value: unknown, what: string): Record<string, unknown> {
+  if (!isRecord(value)) throw accountError(`The ${what} is not a record`, AccountErrorCode.BAD_ANSWER)
+  return value
+}
+
+/** Who is signed in, for the whole page: the user, the user's organisations and the current one. */
+export class AccountService {
+  /** Closes an open sign-out dialog (the settings page calls it when it is left). */
+  static closeLogoutConfirmModal: CloseDialog = () => {}
+
+  readonly user = shallowRef<UserRecord>(emptyUser())
+  readonly userOrgs = shallowRef<OrgRecord[]>([])
+  readonly enterprise = shallowRef<EnterpriseRecord>(emptyEnterprise())
+  readonly userLoaded = ref(false)
+  readonly awaitUserLoaded = () => awaitRef(this.userLoaded)
+  readonly isCompanyLogin = computed(() => {
+    const id = this.enterprise.value.company?.id
+    return id !== undefined && id !== null && id !== ''
+  })
+  readonly awaitIsCompanyLogin = () => awaitRef(this.isCompanyLogin)
+  readonly umsUserId = computed(() => this.user.value.ums_user?.id)
+  readonly ucId = computed(() => this.user.value.id)
+  /** An id of 0 counts as absent. */
+  readonly isLogin = computed(() => Boolean(this.ucId.value))
+  readonly isBindOrg = ref(false)
+  readonly awaitOrgBind = () => awaitRef(this.isBindOrg)
+
+  private selecting: Promise<void> | undefined
+
+  constructor() {
+    if (hostDetector.isNivLoomApp) this.followHost()
+  }
+
+  /** Loads the user and the organisation side by side; never fails. */
+  async init(): Promise<void> {
+    await Promise.all([this.initUser(), this.initCompany()])
+  }
+
+  async initUser(): Promise<boolean> {
+    try {
+      if (!(await resolveAuthorizationHeader())) return false
+      this.userLoaded.value = false
+      const [user, bindings] = await Promise.all([this.fetchUser(), fetchUserBindings()])
+      this.user.value = bindings.email ? { ...user, realEmail: bindings.email } : user
+      customerService.update({
+        user_id: user.id,
+        avatar: { type: 'avatar', image_url: user.avatar?.url },
+        last_login_time: dayjs().format(DATE_TIME_FORMAT),
+      })
+      return true
+    } catch (error) {
+      logAddError(error, { msg: 'initUser failed' })
+      return false
+    } finally {
+      this.userLoaded.value = true
+    }
+  }
+
+  async initCompany(): Promise<boolean> {
+    try {
+      if (!(await resolveAuthorizationHeader())) return false
+      this.isBindOrg.value = true
+      await this.loadCurrentCompanyInfo()
+      return true
+    } catch (error) {
+      logAddError(error, { msg: 'initCompany failed' })
+      return false
+    }
+  }
+
+  async loadCurrentCompanyInfo(): Promise<void> {
+    let record: EnterpriseRecord
+    if (hostDetector.isNivLoomApp) {
+      const answer = await QNB.organization.fetchOrganizationInfo()
+      // A host without an organisation answers an empty record.
+      const raw = isRecord(answer) && isRecord(answer.tenantInfo) ? answer.tenantInfo.raw_info : undefined
+      record = raw === undefined ? emptyEnterprise() : recordOf(raw, 'organisation record')
+    } else {
+      const { data } = await userOrgApi.getEnterprise({ info_types: ENTERPRISE_INFO_TYPES })
+      record = data === null || data === undefined ? emptyEnterprise() : recordOf(data, 'organisation record')
+    }
+    this.enterprise.value = record
+    customerService.update({ created_at: messengerTime(record.company?.created_at) })
+  }
+
+  /**
+   * Binds a fresh sign-in to the user's first organisation, creating the free personal one for a
+   * user without any. One runs at a time: a call while one runs gets that run's result, so two
+   * sign-ins never create two organisations.
+   */
+  selectOrg(loginType: number, answer: SignInAnswer): Promise<void> {
+    this.selecting ??= this.bindFirstOrg(loginType, answer).finally(() => (this.selecting = undefined))
+    return this.selecting
+  }
+
+  async loadUserOrgsInfo(accessToken: string): Promise<OrgRecord[]> {
+    const { data } = await userOrgApi.getUserOrgs({ module_codes: MODULE_CODES }, bearerOf(accessToken))
+    if (!Array.isArray(data)) throw accountError('The organisation list is not a list', AccountErrorCode.BAD_ANSWER)
+    this.userOrgs.value = data.filter(isRecord) as OrgRecord[]
+    return this.userOrgs.value
+  }
+
+  async createFreePersonalOrg(accessToken: string): Promise<string | number | undefined> {
+    const { data } = await userOrgApi.createFreePersonalOrg({ module_codes: MODULE_CODES }, bearerOf(accessToken))
+    const id = isRecord(data) ? data.id : undefined
+    return typeof id === 'string' || typeof id === 'number' ? id : undefined
+  }
+
+  /** True once signed out, false when the user chose to stay; with `force` no question is asked. */
+  logout(force = false): Promise<boolean> {
+    if (force) return this.signOut()
+    return confirmSignOut(
+      () => this.signOut(),
+      (close) => (AccountService.closeLogoutConfirmModal = close),
+    )
+  }
+
+  /** True when somebody is signed in afterwards. */
+  async login(options: LoginPopupOptions = { trackOptions: {} }): Promise<boolean> {
+    if (this.isLogin.value) return true
+    return openLoginPopup(options)
+  }
+
+  private async fetchUser(): Promise<UserRecord> {
+    if (hostDetector.isNivLoomApp) {
+      const answer = await QNB.user.fetchUserInfo()
+      const info = isRecord(answer) && isRecord(answer.userInfo) ? answer.userInfo.raw_info : undefined
+      return { ...recordOf(info, 'user record') }
+    }
+    const { data } = await userOrgApi.getUser({ info_types: USER_INFO_TYPES, module_codes: MODULE_CODES })
+    return { ...recordOf(data, 'user record') }
+  }
+
+  private async bindFirstOrg(loginType: number, answer: SignInAnswer): Promise<void> {
+    const accessToken = answer?.access_token
+    if (typeof accessToken !== 'string' || !accessToken) {
+      throw accountError('The sign-in gave no access token', AccountErrorCode.NO_ACCESS_TOKEN)
+    }
+    let orgs = await this.loadUserOrgsInfo(accessToken)
+    if (!orgs.length) {
+      await this.createFreePersonalOrg(accessToken)
+      orgs = await this.loadUserOrgsInfo(accessToken)
+    }
+    const orgId = orgs[0]?.org_id
+    if (!orgs.length || orgId === undefined || orgId === null || orgId === '') {
+      throw accountError('The user has no organisation', AccountErrorCode.NO_ORGANISATION)
+    }
+    if (hostDetector.isNivLoomApp) {
+      await QNB.user.loginToTenant(orgId, loginType)
+      return
+    }
+    const client = getOAuth2Client()
+    const stored = await client.getToken()
+    if (!stored) return
+    await client.launchreRreshOrgIdFlow({
+      org_id: String(orgId),
+      access_token: stored.access_token,
+      refresh_token: stored.refresh_token,
+    })
+  }
+
+  /** Signs out here (inside the app through the host, which then reports "user.didLogout"). */
+  private async signOut(): Promise<boolean> {
+    if (hostDetector.isNivLoomApp) {
+      await QNB.user.logout()
+      return true
+    }
+    // The token cookie would sign the next page in again: the sign-in client revokes and clears it.
+    const client = getOAuth2Client()
+    await client.logout()
+    if ((await client.getToken())?.access_token) {
+      throw accountError('The account service kept the session', AccountErrorCode.SIGN_OUT_REFUSED)
+    }
+    this.clearState()
+    return true
+  }
+
+  private clearState(): void {
+    this.user.value = emptyUser()
+    this.enterprise.value = emptyEnterprise()
+    this.userOrgs.value = []
+    this.isBindOrg.value = false
+    // Pictures handed between pages must not outlive the session.
+    removeStoredFiles().catch((error: unknown) => logAddError(error, { msg: 'removeStoredFiles failed' }))
+  }
+
+  private followHost(): void {
+    try {
+      const events = QNB.event.user
+      events.onLoginDidSuccess(this, () => void this.init())
+      events.onUserInfoDidChange(this, (data) => console.log('onUserInfoDidChange:', maskAnswer(data)))
+      events.onDidLogout(this, (data) => this.onHostLogout(data))
+    } catch (error) {
+      logAddError(error, { msg: 'account events failed' })
+    }
+  }
+
+  private onHostLogout(data: unknown): void {
+    this.clearState()
+    this.userLoaded.value = false
+    const notice = forcedLogoutNotice(data)
+    if (!notice) return
+    openLoggedOutDialog(notice, (source) => {
+      this.login({ trackOptions: { source } }).catch((error: unknown) => logAddError(error, { msg: 'login failed' }))
+    })
+  }
 }
 
 export const accountService = new AccountService()

@@ -135,10 +135,12 @@ export const accountHandlers: HandlerTable = {
     return {}
   },
 
-  'QNB_user/loginToTenant': (data, ctx) => {
+  'QNB_user/loginToTenant': async (data, ctx) => {
     const { state } = ctx
-    const user = pendingUsers.get(state)
-    if (!state.pendingToken || !user) throw new HostError(HOST_CODES.signedOut, 'No pending sign-in')
+    const pending = pendingUsers.get(state)
+    if (!state.pendingToken || !pending) throw new HostError(HOST_CODES.signedOut, 'No pending sign-in')
+    // Read the user again: an organisation created after the sign-in (the free one) counts too.
+    const user = await serviceUser(ctx, pending.email)
     const tenantId = data?.tenantId
     if (!user.orgs.map(String).includes(String(tenantId))) throw new HostError(40401, `unknown organisation ${String(tenantId)}`)
     state.signedIn = true

@@ -3,6 +3,7 @@ import { deviceHandlers } from './device'
 import { networkHandlers } from './network'
 import { reportHandlers } from './report'
 import type { HandlerTable, HostHandler } from './types'
+import { userHandlers } from './user'
 
 export type { HandlerContext, HandlerTable, HostEnv, HostHandler } from './types'
 
@@ -12,6 +13,7 @@ export const HANDLERS: HandlerTable = {
   ...networkHandlers,
   // After the network group: it wraps the host-made account-service request.
   ...accountHandlers,
+  ...userHandlers,
   ...reportHandlers,
 }
 

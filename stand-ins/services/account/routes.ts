@@ -5,6 +5,7 @@ import { registerLogoutRoutes } from './logout-routes'
 import { tokenRegistry } from './registry'
 import { registerStatusRoutes } from './status-routes'
 import { registerTokenRoutes } from './token-routes'
+import { registerUserRoutes } from './user-routes'
 
 // Account service (host kind "ums"): tokens, users, sign-in pages.
 export default defineParty({
@@ -18,5 +19,6 @@ export default defineParty({
     registerStatusRoutes(app, ctx)
     registerAccountControlRoutes(app, ctx)
     registerLogoutRoutes(app, ctx)
+    registerUserRoutes(app, ctx)
   },
 })

@@ -1,0 +1,205 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { createServer, type ViteDevServer } from 'vite'
+import type { HostControl } from '../stand-ins/host/control'
+import type { ControlClient } from '../stand-ins/services/control-client'
+import { expect, PHONE, test, USER_AGENTS } from './fixture'
+
+const EMAIL = 'user@nivloom.test'
+const SHOTS = 'test-results/account'
+
+type Minted = Record<string, unknown> & { access_token: string; refresh_token: string }
+
+/** The host signed in as the account of `email`, bound to its first organisation. */
+async function signHostIn(control: ControlClient, host: HostControl, email = EMAIL): Promise<Minted> {
+  const user = await control.account.call<{ id: string; name: string; orgs: string[] }>('GET', `/__control/users?email=${encodeURIComponent(email)}`)
+  const token = await control.account.call<Minted>('POST', '/__control/tokens', { email, org_id: user.orgs[0] })
+  host.state = {
+    signedIn: true,
+    umsToken: token,
+    user: { id: user.id, name: user.name, avatar: { url: `https://cdn.localhost/avatars/${user.id}.png` }, email, ums_user: { id: user.id } },
+    tenant: { company: { id: user.orgs[0], created_at: '2024-01-15T08:30:00.000Z' } },
+  }
+  return token
+}
+
+const userLoaded = (host: HostControl) =>
+  expect.poll(() => host.calls('QNB_user/fetchUserInfo').filter((c) => c.answer.status === 'success').length).toBeGreaterThan(0)
+
+const dialogActions = (host: HostControl) =>
+  host.calls('QNB_report/windTrack').map((c) => c.data as { event: string; detailInfo: Record<string, unknown> }).filter((d) => d.event === 'dialog_action')
+
+const sheet = (page: Page) => page.locator('.bottom-sheet-popup')
+const toast = (page: Page, text: string) => page.locator('.qva-message').getByText(text)
+
+async function openDeleteSheet(page: Page): Promise<void> {
+  await page.locator('.menu-list').getByRole('button', { name: 'Delete account' }).click()
+  await expect(sheet(page).getByText('Once you submit a deletion request')).toBeVisible()
+}
+
+test.describe('inside the app', () => {
+  test('a forced sign-out with the frozen code clears the user and shows "Logged Out"', async ({ openApp, host, control }) => {
+    await signHostIn(control, host)
+    const page = await openApp({ mode: 'app', path: '/#/mine' })
+    await userLoaded(host)
+    await host.emit('user.didLogout', { params: JSON.stringify({ code: 'ORG_ERROR_FROZEN', detail: null }) })
+    const dialog = page.getByRole('dialog')
+    await expect(dialog.getByText('Logged Out')).toBeVisible()
+    await expect(dialog.getByText('Your account is frozen. Please contact support.')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/logged-out.png`, animations: 'disabled' })
+    await dialog.locator('button.qva-btn', { hasText: 'Close' }).click()
+    await expect(dialog).toHaveCount(0)
+  })
+
+  test('the delete page refuses another e-mail, then deletes once, signs out through the host and lands on Mine', async ({ openApp, host, control }) => {
+    await signHostIn(control, host)
+    const page = await openApp({ mode: 'app', path: '/#/mine/account-management' })
+    await expect(page.locator('.mine-account-management').getByText('Account management')).toBeVisible()
+    await userLoaded(host)
+    await page.screenshot({ path: `${SHOTS}/page.png`, animations: 'disabled' })
+
+    await openDeleteSheet(page)
+    const field = sheet(page).getByPlaceholder('Please enter your complete email address')
+    await expect(sheet(page).getByText(`${EMAIL}.`)).toBeVisible()
+    await field.fill(EMAIL.replace('user', 'User'))
+    // Found by place: while busy the button's label is hidden under its spinner.
+    const confirm = sheet(page).locator('.delete-account__actions .qva-btn-primary')
+    await expect(confirm).toHaveText('Delete account')
+    await confirm.click()
+    await expect(toast(page, 'The email you entered does not match your account email')).toBeVisible()
+    // The form's own error line stays hidden: the toast tells it.
+    await expect(sheet(page).locator('.qva-form-item-explain-error')).toBeHidden()
+    await page.screenshot({ path: `${SHOTS}/refused.png`, animations: 'disabled' })
+    expect((await control.account.log()).filter((e) => e.path.startsWith('/api/v2/users/destroy'))).toEqual([])
+
+    // The key request is slow, so a second press lands while the deletion runs.
+    await control.account.rules({ method: 'POST', path: '/api/v2/users/destroy/authenticate', times: 1, action: { delayMs: 800 } })
+    await field.fill(EMAIL)
+    await confirm.click()
+    // The busy button takes no pointer input; a press that still reaches it (a key) starts nothing.
+    await confirm.dispatchEvent('click')
+    await expect(toast(page, 'You have Deleted your account')).toBeVisible()
+    await expect(page).toHaveURL(/#\/mine$/)
+    await expect.poll(() => host.calls('QNB_user/logout').length).toBe(1)
+    expect(host.state.signedIn).toBe(false)
+
+    const destroy = (await control.account.log()).filter((e) => e.method === 'POST' && e.path.startsWith('/api/v2/users/destroy'))
+    expect(destroy.map((e) => [e.path, e.status])).toEqual([
+      ['/api/v2/users/destroy/authenticate', 200],
+      ['/api/v2/users/destroy', 200],
+    ])
+    expect(destroy[0].body).toEqual({ type: 'email' })
+    expect(destroy[1].body).toEqual({ auth_key: expect.any(String), reason: 9 })
+    // Both presses were counted; only one deletion was sent.
+    expect(dialogActions(host).map((d) => d.detailInfo.action_type)).toEqual(['删除账户', '删除账户', '删除账户'])
+  })
+
+  test('a failed deletion shows its error, keeps the session and still leaves for Mine', async ({ openApp, host, control, expectConsoleError }) => {
+    expectConsoleError(/invalid auth key/)
+    await signHostIn(control, host)
+    await control.account.rules({ method: 'POST', path: '/api/v2/users/destroy', action: { status: 400, body: { code: 40401, message: 'invalid auth key' } } })
+    const page = await openApp({ mode: 'app', path: '/#/mine/account-management' })
+    await userLoaded(host)
+    await openDeleteSheet(page)
+    await sheet(page).getByPlaceholder('Please enter your complete email address').fill(EMAIL)
+    await sheet(page).getByRole('button', { name: 'Delete account' }).click()
+    await expect(toast(page, 'invalid auth key')).toBeVisible()
+    await expect(page).toHaveURL(/#\/mine$/)
+    expect(host.calls('QNB_user/logout')).toHaveLength(0)
+    expect(host.state.signedIn).toBe(true)
+  })
+})
+
+test.describe('the messenger', () => {
+  // Nothing in the built app starts the messenger yet: the page comes from the dev server, so the test can.
+  let vite: ViteDevServer
+  let devOrigin: string
+  let dir: string
+
+  test.beforeAll(async ({ run }) => {
+    dir = mkdtempSync(join(tmpdir(), 'account-vite-'))
+    writeFileSync(join(dir, '.env'), Object.entries(run.settings).map(([k, v]) => `${k}='${v}'`).join('\n'))
+    vite = await createServer({
+      configFile: 'vite.config.ts',
+      cacheDir: join(dir, 'cache'),
+      envDir: dir,
+      logLevel: 'error',
+      server: { host: '127.0.0.1', port: 0, hmr: false, allowedHosts: ['.localhost'] },
+    })
+    await vite.listen()
+    const address = vite.httpServer?.address()
+    if (!address || typeof address === 'string') throw new Error('the dev server did not start')
+    devOrigin = `http://app.localhost:${address.port}`
+  })
+  test.afterAll(async () => {
+    await vite?.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  test('a signed-in host loads the user and the messenger gets its id, avatar and sign-in time', async ({ browser, guard, playwrightHost, host, control }) => {
+    test.setTimeout(90_000)
+    await signHostIn(control, host)
+    const context = await browser.newContext({ ...PHONE, userAgent: USER_AGENTS.appAndroid, ignoreHTTPSErrors: true })
+    guard.watch(context)
+    await playwrightHost.attach(context)
+    const page = await context.newPage()
+    await page.goto(`${devOrigin}/#/mine`)
+    await page.waitForFunction(() => (document.getElementById('app')?.childElementCount ?? 0) > 0, undefined, { timeout: 60_000 })
+    await userLoaded(host)
+    await page.evaluate(async (path) => ((await import(/* @vite-ignore */ path)) as { customerService: { init(): void } }).customerService.init(), '/src/shell/customer-service.ts')
+
+    // Every attribute the messenger was given, later updates over earlier ones.
+    const attributes = () =>
+      page.evaluate(() => {
+        const log = ((window as any).__messengerLog ?? []) as { command: string; args: Record<string, unknown>[] }[]
+        return Object.assign({}, ...log.filter((e) => e.command === 'update').map((e) => e.args[0]))
+      })
+    const { id } = host.state.user!
+    await expect
+      .poll(attributes)
+      .toMatchObject({
+        user_id: id,
+        avatar: { type: 'avatar', image_url: `https://cdn.localhost/avatars/${id}.png` },
+        last_login_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        created_at: expect.stringMatching(/^2024-01-1[45] \d\d:\d\d:\d\d$/),
+      })
+    await context.close()
+  })
+})
+
+test.describe('in a browser over HTTPS', () => {
+  const TOKEN_COOKIE = 'token.undefined'
+
+  test('the sign-out clears the token cookie and its copy, so a reload is signed out', async ({ openApp, control, context, expectConsoleError }) => {
+    // The deletion revoked the token already, so the sign-out's own revocation meets a 401.
+    expectConsoleError(/status of 401 \(Unauthorized\)/)
+    const email = 'web@nivloom.test'
+    const user = await control.account.call<{ id: string }>('POST', '/__control/users', { email, password: 'pw' })
+    const record = { ...(await control.account.call<Minted>('POST', '/__control/tokens', { user_id: user.id })), timestamp: Date.now() }
+    const page = await openApp({ path: '/#/mine/account-management' })
+    const text = JSON.stringify(record)
+    await page.context().addCookies([{ name: TOKEN_COOKIE, value: encodeURIComponent(text), domain: '.nivloom.test', path: '/', secure: true, sameSite: 'None' }])
+    await page.evaluate((t) => localStorage.setItem('token', t), text)
+    await page.reload()
+
+    await expect.poll(async () => (await control.account.log()).some((e) => e.path === '/api/users/me' && e.status === 200)).toBe(true)
+    await openDeleteSheet(page)
+    await sheet(page).getByPlaceholder('Please enter your complete email address').fill(email)
+    await sheet(page).locator('.delete-account__actions .qva-btn-primary').click()
+    await expect(toast(page, 'You have Deleted your account')).toBeVisible()
+    await expect(page).toHaveURL(/#\/mine$/)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    expect((await context.cookies()).map((c) => c.name)).not.toContain(TOKEN_COOKIE)
+    // Revoked before it was forgotten.
+    expect((await control.account.log()).filter((e) => e.method === 'DELETE' && e.path === '/connect/oauth/tokens')).toHaveLength(1)
+
+    await control.account.clearLog()
+    await page.reload()
+    await page.waitForFunction(() => (document.getElementById('app')?.childElementCount ?? 0) > 0)
+    await page.waitForLoadState('networkidle')
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    expect((await control.account.log()).filter((e) => e.headers.authorization)).toEqual([])
+  })
+})

@@ -1,0 +1,32 @@
+import { computed } from 'vue'
+import { accountService, getDestroyAuthKey, submitAccountDestroy } from '@/account/account-service'
+import { logAddError } from '@/bridge/report'
+import { $tsl } from '@/i18n/tsl'
+import { message } from '@/kit/message'
+
+function failureText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error)
+}
+
+/** The signed-in user as the page shows it, and the account's deletion. */
+export function useAccountViewModel() {
+  const user = computed(() => {
+    const record = accountService.user.value
+    return { name: record.name ?? '', avatar: record.avatar?.url ?? '', email: record.email }
+  })
+
+  /** Deletes the account and signs out at once; a failure is shown and nothing is signed out. Never fails. */
+  async function destoryAccount(): Promise<void> {
+    try {
+      const { auth_key } = await getDestroyAuthKey()
+      await submitAccountDestroy(auth_key ?? '')
+    } catch (error) {
+      message.error(failureText(error))
+      return
+    }
+    message.success($tsl('You have Deleted your account'))
+    accountService.logout(true).catch((error: unknown) => logAddError(error, { msg: 'logout after destroy failed' }))
+  }
+
+  return { user, destoryAccount }
+}
