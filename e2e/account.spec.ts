@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { createServer, type ViteDevServer } from 'vite'
 import type { HostControl } from '../stand-ins/host/control'
 import type { ControlClient } from '../stand-ins/services/control-client'
+import { startDevServer, type DevServer } from './dev-server'
 import { expect, PHONE, test, USER_AGENTS } from './fixture'
 
 const EMAIL = 'user@nivloom.test'
@@ -114,29 +111,14 @@ test.describe('inside the app', () => {
 
 test.describe('the messenger', () => {
   // Nothing in the built app starts the messenger yet: the page comes from the dev server, so the test can.
-  let vite: ViteDevServer
+  let dev: DevServer
   let devOrigin: string
-  let dir: string
 
   test.beforeAll(async ({ run }) => {
-    dir = mkdtempSync(join(tmpdir(), 'account-vite-'))
-    writeFileSync(join(dir, '.env'), Object.entries(run.settings).map(([k, v]) => `${k}='${v}'`).join('\n'))
-    vite = await createServer({
-      configFile: 'vite.config.ts',
-      cacheDir: join(dir, 'cache'),
-      envDir: dir,
-      logLevel: 'error',
-      server: { host: '127.0.0.1', port: 0, hmr: false, allowedHosts: ['.localhost'] },
-    })
-    await vite.listen()
-    const address = vite.httpServer?.address()
-    if (!address || typeof address === 'string') throw new Error('the dev server did not start')
-    devOrigin = `http://app.localhost:${address.port}`
+    dev = await startDevServer({ settings: run.settings })
+    devOrigin = dev.origin
   })
-  test.afterAll(async () => {
-    await vite?.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
+  test.afterAll(async () => dev?.close())
 
   test('a signed-in host loads the user and the messenger gets its id, avatar and sign-in time', async ({ browser, guard, playwrightHost, host, control }) => {
     test.setTimeout(90_000)

@@ -1,31 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { createServer, type ViteDevServer } from 'vite'
+import { startDevServer, type DevServer } from './dev-server'
 import { expect, test } from './fixture'
 
 // The kit gallery is a development page, not part of the app's build: it is served by Vite's dev server.
-let vite: ViteDevServer
+let dev: DevServer
 let galleryOrigin: string
-let cacheDir: string
 
 test.beforeAll(async () => {
-  cacheDir = mkdtempSync(join(tmpdir(), 'kit-cdn-vite-'))
-  vite = await createServer({
-    configFile: 'vite.config.ts',
-    cacheDir,
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  })
-  await vite.listen()
-  const address = vite.httpServer?.address()
-  if (!address || typeof address === 'string') throw new Error('the gallery server did not start')
-  galleryOrigin = `http://127.0.0.1:${address.port}`
+  dev = await startDevServer()
+  galleryOrigin = dev.origin
 })
-test.afterAll(async () => {
-  await vite?.close()
-  rmSync(cacheDir, { recursive: true, force: true })
-})
+test.afterAll(async () => dev?.close())
 
 test('CdnImage on a device scale factor 2 page asks the CDN for twice its size as WebP', async ({ page, run, control }) => {
   const picture = `${run.services.cdn.origin}/fixtures/cards/portrait-1.png`

@@ -1,43 +1,21 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { BrowserContext, Page } from '@playwright/test'
-import { createServer, type ViteDevServer } from 'vite'
+import { startDevServer, type DevServer } from './dev-server'
 import { expect, PHONE, test, USER_AGENTS } from './fixture'
 
 // The request library is reached from the page through the dev server's modules: the built app
 // bundles them away. The dev server hands `/api` on to this worker's app server, as the app's origin does.
-let vite: ViteDevServer
+let dev: DevServer
 let devPort: number
-let dir: string
 
 test.beforeAll(async ({ run }) => {
-  dir = mkdtempSync(join(tmpdir(), 'net-vite-'))
-  writeFileSync(join(dir, '.env'), Object.entries(run.settings).map(([k, v]) => `${k}=${JSON.stringify(v)}`).join('\n'))
-  vite = await createServer({
-    configFile: 'vite.config.ts',
-    cacheDir: join(dir, 'cache'),
-    envDir: dir,
-    logLevel: 'error',
-    // Every dependency is found before the first page, so none is optimised again under a loading page.
-    optimizeDeps: { entries: ['index.html', 'src/net/index.ts'] },
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      hmr: false,
-      allowedHosts: ['.localhost'],
-      proxy: { '/api': { target: run.appHttpOrigin, changeOrigin: true } },
-    },
+  dev = await startDevServer({
+    settings: run.settings,
+    entries: ['src/net/index.ts'],
+    proxy: { '/api': { target: run.appHttpOrigin, changeOrigin: true } },
   })
-  await vite.listen()
-  const address = vite.httpServer?.address()
-  if (!address || typeof address === 'string') throw new Error('the dev server did not start')
-  devPort = address.port
+  devPort = dev.port
 })
-test.afterAll(async () => {
-  await vite?.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+test.afterAll(async () => dev?.close())
 
 const GUEST = 'e2e-guest-1'
 const ECHO = '/api/v3/cp/echo/examples'

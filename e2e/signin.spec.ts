@@ -1,46 +1,24 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test'
-import { createServer, type ViteDevServer } from 'vite'
 import { TEST_VALUES } from '../stand-ins/settings'
+import { startDevServer, type DevServer } from './dev-server'
 import { expect, PHONE, test, USER_AGENTS } from './fixture'
 
 // The sign-in client is reached from the page through the dev server's modules (the built app bundles
 // them away). The account service is the page's own origin here, handed on by the dev server.
-let vite: ViteDevServer
+let dev: DevServer
 let devOrigin: string
-let dir: string
 
 test.beforeAll(async ({ run }) => {
-  dir = mkdtempSync(join(tmpdir(), 'signin-vite-'))
-  const settings = { ...run.settings, VITE_UMS_URL: '' }
-  writeFileSync(join(dir, '.env'), Object.entries(settings).map(([k, v]) => `${k}=${JSON.stringify(v)}`).join('\n'))
   const account = run.services.account
   const accountBase = `${new URL(account.origin).protocol}//127.0.0.1:${account.port}`
-  vite = await createServer({
-    configFile: 'vite.config.ts',
-    cacheDir: join(dir, 'cache'),
-    envDir: dir,
-    logLevel: 'error',
-    optimizeDeps: { entries: ['index.html', 'src/account/oauth/index.ts'] },
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      hmr: false,
-      allowedHosts: ['.localhost'],
-      proxy: { '/connect': { target: accountBase, changeOrigin: true, secure: false } },
-    },
+  dev = await startDevServer({
+    settings: { ...run.settings, VITE_UMS_URL: '' },
+    entries: ['src/account/oauth/index.ts'],
+    proxy: { '/connect': { target: accountBase, changeOrigin: true, secure: false } },
   })
-  await vite.listen()
-  const address = vite.httpServer?.address()
-  if (!address || typeof address === 'string') throw new Error('the dev server did not start')
-  devOrigin = `http://app.localhost:${address.port}`
+  devOrigin = dev.origin
 })
-test.afterAll(async () => {
-  await vite?.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+test.afterAll(async () => dev?.close())
 
 /** Every value a console line printed, nested records included (a line's text shows them as "Object"). */
 const fullText = (message: ConsoleMessage): Promise<string> =>
