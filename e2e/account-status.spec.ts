@@ -1,46 +1,21 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { build } from 'vite'
 import type { ControlClient } from '../stand-ins/services/control-client'
+import { buildModuleHarness, type ModuleHarness } from './module-harness'
 import { expect, test } from './fixture'
 
 // No screen drives the account-status check yet, so the sign-in module is built on its own with this run's
 // settings into the folder the app server serves at `/__host/`: the page is the app's own HTTPS origin,
 // with the real token cookie, the real message to itself after a refresh and the real dialog script.
-const FOLDER = 'e2e-account-status'
-const HARNESS = `/__host/${FOLDER}/`
 const MARKER = 'auth_next_logout_status'
 const EMAIL = 'leaving@nivloom.test'
-let dir: string
+let harness: ModuleHarness
+let harnessPath: string
 
 test.beforeAll(async ({ run }) => {
-  dir = mkdtempSync(join(tmpdir(), 'account-status-'))
-  // Single quotes keep a value as it is (the integrity setting is JSON).
-  writeFileSync(join(dir, '.env'), Object.entries(run.settings).map(([k, v]) => `${k}='${v}'`).join('\n'))
-  const entry = join(dir, 'entry.ts')
-  writeFileSync(entry, "import * as oauth from '@/account/oauth'\nObject.assign(window, { __e2e: { oauth } })\n")
-  const outDir = join(run.hostDir, FOLDER)
-  const result = await build({
-    configFile: 'vite.config.ts',
-    envDir: dir,
-    logLevel: 'error',
-    base: HARNESS,
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: entry } },
-  })
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []))
-  const script = outputs.find((o) => o.type === 'chunk' && o.isEntry)
-  if (!script) throw new Error('the sign-in harness did not build')
-  writeFileSync(
-    join(outDir, 'index.html'),
-    `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"></head><body><div id="app"></div><script type="module" src="${HARNESS}${script.fileName}"></script></body></html>`,
-  )
+  harness = await buildModuleHarness(run.hostDir, 'e2e-account-status', run.settings, { oauth: '@/account/oauth' })
+  harnessPath = harness.path
 })
-test.afterAll(({ run }) => {
-  rmSync(dir, { recursive: true, force: true })
-  rmSync(join(run.hostDir, FOLDER), { recursive: true, force: true })
-})
+test.afterAll(() => harness?.remove())
 
 /** A user whose account is being destroyed, signed in with tokens that count as expired at once. */
 async function leavingUser(control: ControlClient) {
@@ -58,7 +33,7 @@ async function accountLog(control: ControlClient, method: string, path: string) 
 
 test('account status 1 mounts the logout dialog once per page; its OK cancels the pending deletion', async ({ openApp, control }) => {
   const minted = await leavingUser(control)
-  const page = await openApp({ path: `${HARNESS}index.html`, waitForApp: false })
+  const page = await openApp({ path: `${harnessPath}index.html`, waitForApp: false })
   await page.waitForFunction(() => '__e2e' in window)
   await page.evaluate(
     async ({ minted, marker }) => {

@@ -1,48 +1,20 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { build } from 'vite'
 import type { ControlClient } from '../stand-ins/services/control-client'
+import { buildModuleHarness, type ModuleHarness } from './module-harness'
 import { expect, test, type OpenAppOptions } from './fixture'
 
 // No screen of the app drives the browser token store yet, so the sign-in module is built on its own with
 // this run's settings into the folder the app server serves at `/__host/`: the page is the app's own HTTPS
 // origin, so the Secure, SameSite None token cookie on the root domain, local storage and storage events
 // between tabs are the browser's own.
-const FOLDER = 'e2e-token-store'
-const HARNESS = `/__host/${FOLDER}/`
-let dir: string
+let harness: ModuleHarness
+let harnessPath: string
 
 test.beforeAll(async ({ run }) => {
-  dir = mkdtempSync(join(tmpdir(), 'token-store-'))
-  // Single quotes keep a value as it is (the integrity setting is JSON).
-  writeFileSync(join(dir, '.env'), Object.entries(run.settings).map(([k, v]) => `${k}='${v}'`).join('\n'))
-  const entry = join(dir, 'entry.ts')
-  writeFileSync(
-    entry,
-    "import * as oauth from '@/account/oauth'\nimport * as dialogs from '@/account/oauth/dialogs'\nObject.assign(window, { __e2e: { oauth, dialogs } })\n",
-  )
-  const outDir = join(run.hostDir, FOLDER)
-  const result = await build({
-    configFile: 'vite.config.ts',
-    envDir: dir,
-    logLevel: 'error',
-    base: HARNESS,
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: entry } },
-  })
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []))
-  const script = outputs.find((o) => o.type === 'chunk' && o.isEntry)
-  if (!script) throw new Error('the sign-in harness did not build')
-  writeFileSync(
-    join(outDir, 'index.html'),
-    `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"></head><body><div id="app"></div><script type="module" src="${HARNESS}${script.fileName}"></script></body></html>`,
-  )
+  harness = await buildModuleHarness(run.hostDir, 'e2e-token-store', run.settings, { oauth: '@/account/oauth', dialogs: '@/account/oauth/dialogs' })
+  harnessPath = harness.path
 })
-test.afterAll(({ run }) => {
-  rmSync(dir, { recursive: true, force: true })
-  rmSync(join(run.hostDir, FOLDER), { recursive: true, force: true })
-})
+test.afterAll(() => harness?.remove())
 
 async function ready(page: Page): Promise<Page> {
   await page.waitForFunction(() => '__e2e' in window)
@@ -51,7 +23,7 @@ async function ready(page: Page): Promise<Page> {
 
 /** The first tab, on the app's HTTPS origin. */
 async function firstTab(openApp: (o?: OpenAppOptions) => Promise<Page>): Promise<Page> {
-  return ready(await openApp({ path: `${HARNESS}index.html`, waitForApp: false }))
+  return ready(await openApp({ path: `${harnessPath}index.html`, waitForApp: false }))
 }
 
 async function secondTab(first: Page): Promise<Page> {

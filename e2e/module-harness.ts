@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+
+export interface ModuleHarness {
+  /** Path of the harness page on the app's own origin. */
+  path: string
+  remove(): void
+}
+
+/**
+ * Builds app modules that no screen uses yet into the folder the app server serves at `/__host/`,
+ * with a page that puts them on `window.__e2e`. The page then runs on the app's own origin (HTTPS,
+ * its cookies and storage), unlike a dev server. `modules` maps a name on `__e2e` to a module path.
+ */
+export async function buildModuleHarness(
+  hostDir: string,
+  folder: string,
+  settings: Record<string, string>,
+  modules: Record<string, string>,
+): Promise<ModuleHarness> {
+  const base = `/__host/${folder}/`
+  const dir = mkdtempSync(join(tmpdir(), `${folder}-`))
+  const outDir = join(hostDir, folder)
+  try {
+    // Single quotes keep a value as it is (the integrity setting is JSON).
+    writeFileSync(join(dir, '.env'), Object.entries(settings).map(([k, v]) => `${k}='${v}'`).join('\n'))
+    const names = Object.keys(modules)
+    const entry = join(dir, 'entry.ts')
+    writeFileSync(
+      entry,
+      names.map((name, i) => `import * as m${i} from '${modules[name]}'\n`).join('') +
+        `Object.assign(window, { __e2e: { ${names.map((name, i) => `${name}: m${i}`).join(', ')} } })\n`,
+    )
+    const result = await build({
+      configFile: 'vite.config.ts',
+      envDir: dir,
+      logLevel: 'error',
+      base,
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: entry } },
+    })
+    const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []))
+    const script = outputs.find((o) => o.type === 'chunk' && o.isEntry)
+    if (!script) throw new Error(`the ${folder} harness did not build`)
+    writeFileSync(
+      join(outDir, 'index.html'),
+      `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"></head><body><div id="app"></div><script type="module" src="${base}${script.fileName}"></script></body></html>`,
+    )
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+  return { path: base, remove: () => rmSync(outDir, { recursive: true, force: true }) }
+}
