@@ -1,0 +1,112 @@
+import { accountService, type SignInAnswer } from '@/account/account-service'
+import { QNB } from '@/bridge/qnb'
+import { message } from '@/kit/message'
+import { $tsl } from '@/i18n/tsl'
+import { EMAIL_LOGIN_MODULE, failureReason, LOGIN_MODULE, loginTracker } from './login-tracker'
+import { isNoAccountError, LoginType, showActionError, ThirdPartyType, useLoginStore, VerifyCodeType } from './login-store'
+
+export type ThirdParty = 'Apple' | 'Google'
+
+const PROVIDERS = {
+  Apple: { thirdParty: ThirdPartyType.Apple, loginType: LoginType.Apple, button: 'Continue with Apple' },
+  Google: { thirdParty: ThirdPartyType.Google, loginType: LoginType.Google, button: 'Continue with Google' },
+} as const
+
+function tokenOf(answer: unknown): SignInAnswer {
+  const token = (answer as { umsToken?: unknown } | null | undefined)?.umsToken
+  return (typeof token === 'object' && token !== null ? token : {}) as SignInAnswer
+}
+
+/** Sign-in through Apple or Google; never fails: a failure is tracked and shown. */
+export async function signInWithThirdParty(provider: ThirdParty, success: () => void): Promise<void> {
+  const { thirdParty, loginType, button } = PROVIDERS[provider]
+  try {
+    loginTracker.buttonClick({ module_name: LOGIN_MODULE, button_name: button })
+    const answer = await QNB.user.getLoginSecretByThirdParty(thirdParty)
+    await accountService.selectOrg(loginType, tokenOf(answer))
+    loginTracker.login({ account_type: provider, status: 1 })
+  } catch (error) {
+    loginTracker.login({ account_type: provider, status: 0, failure_reason: failureReason(error) })
+    showActionError(error)
+    return
+  }
+  success()
+}
+
+/** E-mail and password sign-in; an e-mail without an account moves on to the registration code. */
+export async function signInWithEmail(success: () => void): Promise<void> {
+  const { storeData, setStoreValue } = useLoginStore()
+  try {
+    const answer = await QNB.user.getLoginSecretByEmailPassword(storeData.email, storeData.emailPassword)
+    await accountService.selectOrg(LoginType.EmailPwd, tokenOf(answer))
+    loginTracker.login({ account_type: 'Email', status: 1 })
+  } catch (error) {
+    loginTracker.login({ account_type: 'Email', status: 0, failure_reason: failureReason(error) })
+    if (isNoAccountError(error)) setStoreValue('loginStep', 'emailCode')
+    else showActionError(error)
+    return
+  }
+  success()
+}
+
+export function trackEmailSubmit(): void {
+  loginTracker.buttonClick({ module_name: EMAIL_LOGIN_MODULE, button_name: 'Continue' })
+}
+
+/** Makes the account with the e-mailed code, then signs it in. */
+export async function registerAndSignIn(success: () => void): Promise<void> {
+  const { storeData } = useLoginStore()
+  const { email, emailPassword, emailCode } = storeData
+  try {
+    await QNB.user.registerUserByEmail(email, emailPassword, emailCode)
+    loginTracker.register({ account_type: 'Email', status: 1 })
+    const answer = await QNB.user.getLoginSecretByEmailPassword(email, emailPassword)
+    await accountService.selectOrg(LoginType.EmailPwd, tokenOf(answer))
+  } catch (error) {
+    loginTracker.register({ account_type: 'Email', status: 0, failure_reason: failureReason(error) })
+    showActionError(error)
+    return
+  }
+  success()
+}
+
+/** Sends a code for the e-mail; true when the host took it. */
+export async function sendCode(type: VerifyCodeType): Promise<boolean> {
+  try {
+    await QNB.user.sendVerificationCodeByEmail(useLoginStore().storeData.email, type)
+    return true
+  } catch (error) {
+    showActionError(error)
+    return false
+  }
+}
+
+/** Checks the reset code; a confirmed code moves on to the new password. */
+export async function verifyResetCode(): Promise<void> {
+  const { storeData, setStoreValue } = useLoginStore()
+  try {
+    const answer = await QNB.user.verifyEmailCode(storeData.email, storeData.emailCode)
+    if (answer?.result === true) setStoreValue('loginStep', 'emailPwdCf')
+  } catch (error) {
+    showActionError(error)
+  }
+}
+
+/** Sets the new password, after the password test and the confirmation agree. */
+export async function resetPassword(): Promise<void> {
+  const { storeData, setStoreValue } = useLoginStore()
+  try {
+    await QNB.user.resetEmailPassword(storeData.email, storeData.emailCode, storeData.emailPassword)
+    setStoreValue('loginStep', 'pwdResetOk')
+  } catch (error) {
+    showActionError(error)
+  }
+}
+
+/** The confirmation check of a reset: differing passwords stop it with a toast. */
+export function passwordsAgree(): boolean {
+  const { storeData } = useLoginStore()
+  if (storeData.emailPassword === storeData.emailPasswordConfirm) return true
+  message.error($tsl('Password is inconsistent'))
+  return false
+}
