@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LogoutDialogActions } from './dialogs'
-import { settle, useFlowStandIns, writeTokenCookie } from './flows-testing'
+import { clearPageCookies, settle, useFlowStandIns, writeTokenCookie } from './flows-testing'
 
 const dialog = vi.hoisted(() => {
   const mounts: LogoutDialogActions[] = []
@@ -136,6 +136,13 @@ describe('account-status messages', () => {
 })
 
 describe('merged-account check at construction', () => {
+  // A status check of the test before may still write its token back: let it land, then start clean.
+  beforeEach(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    clearPageCookies(win)
+    win.localStorage.clear()
+  })
+
   it.each([
     { copy: JSON.stringify({ access_token: 'at-1', merged: true }), config: {}, merged: true },
     { copy: JSON.stringify({ access_token: 'at-1' }), config: {}, merged: false },
