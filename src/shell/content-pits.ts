@@ -1,3 +1,4 @@
+import { RequestErrorCode } from '@/net'
 import type { ToolCardConfig } from '@/tools/tool-type'
 
 /**
@@ -116,7 +117,7 @@ function withButtons(material: Fields): Fields {
 /** Every pit of a position in the order of the answer; an answer without `pits` is refused. */
 export function normalizePits(answer: unknown): NormalizedPit[] {
   const pits = isRecord(answer) ? answer.pits : undefined
-  if (!Array.isArray(pits)) throw new Error('The position answer has no pits', { cause: -2 })
+  if (!Array.isArray(pits)) throw new Error('The position answer has no pits', { cause: RequestErrorCode.BAD_ANSWER })
   const howTo = (pits as PositionPit[]).find((pit) => typeof pit?.mark === 'string' && pit.mark.includes('howto_title'))
   const howToMaterial = isRecord(howTo?.materials?.[0]?.material) ? howTo.materials[0].material : {}
 
