@@ -33,8 +33,13 @@ void main() {
   v_radius = a_radius;
 }`
 
+// The resolution uniform is shared with the vertex stage, so both need the same (high) precision where there is one.
 const FRAGMENT = `
+#ifdef GL_FRAGMENT_PRECISION_HIGH
+precision highp float;
+#else
 precision mediump float;
+#endif
 uniform vec4 u_color;
 uniform vec2 u_resolution;
 varying vec2 v_center;
