@@ -7,12 +7,12 @@
  *   failure texts default to the framework's; a caller with its own passes them.
  * - `rotateByEXIFInfo(file)`: the framework's entry, `turnUpright` with the default texts.
  *
- * Only the file's head is read when it holds the whole EXIF block, so a 12 MP photo is never copied
- * into the script's heap.
+ * Only the file's head is read to find the orientation when it holds the whole EXIF block.
  */
 import { fileMimeType } from './accept'
-import { createCanvas2d, createObjectUrl, fitToCanvasCeiling, releaseCanvas, revokeObjectUrl } from './canvas'
+import { createCanvas2d, fitToCanvasCeiling, releaseCanvas } from './canvas'
 import { canvasToBlobAsync } from './canvas-ops'
+import { dataUrl } from './image-utils'
 import { loadImage } from './picture-load'
 
 export interface OrientationRecord {
@@ -152,14 +152,12 @@ export async function turnUpright(file: File, failures: UprightFailures = {}): P
   // The value becomes 1, so the browser hands the pixels over as stored and the transform alone turns them.
   const fixed = head.slice()
   new DataView(fixed.buffer).setUint16(record.offset, 1, record.littleEndian)
-  const address = createObjectUrl(new Blob([fixed, file.slice(fixed.byteLength)], { type }))
+  // A data address decodes faster here than an object address does (bench/exif.ts), and it is freed with its text.
   let image: HTMLImageElement
   try {
-    image = await loadImage(address)
+    image = await loadImage(await dataUrl(new Blob([fixed, file.slice(fixed.byteLength)], { type })))
   } catch (cause) {
     throw new Error(texts.load, { cause })
-  } finally {
-    revokeObjectUrl(address)
   }
 
   const w = image.naturalWidth
@@ -169,8 +167,11 @@ export async function turnUpright(file: File, failures: UprightFailures = {}): P
   const size = fitToCanvasCeiling(wanted)
   const { canvas, ctx } = createCanvas2d(size)
   try {
-    ctx.imageSmoothingQuality = 'high'
-    ctx.scale(size.width / wanted.width, size.height / wanted.height)
+    // Only a picture shrunk to the ceiling is resampled; a plain turn moves whole pixels.
+    if (size.width !== wanted.width) {
+      ctx.imageSmoothingQuality = 'high'
+      ctx.scale(size.width / wanted.width, size.height / wanted.height)
+    }
     ctx.transform(...matrix)
     ctx.drawImage(image, 0, 0)
     let blob: Blob
