@@ -30,9 +30,9 @@ function watermarkRect(image: Picture, objectFit: string | undefined, canvas: HT
 }
 
 /** Fills the whole fill canvas with the watermark as a repeating pattern; returns the fill canvas. */
-export function renderWatermark(watermark: WatermarkOptions, fill: FillOptions): HTMLCanvasElement {
-  const { image, patternRepetition = 'repeat', objectFit = 'none' } = watermark
-  const { canvas: target, globalCompositeOperation = 'source-over' } = fill
+export function renderWatermark(watermarkOptions: WatermarkOptions, fillOptions: FillOptions): HTMLCanvasElement {
+  const { image, patternRepetition = 'repeat', objectFit = 'none' } = watermarkOptions
+  const { canvas: target, globalCompositeOperation = 'source-over' } = fillOptions
   const rect = watermarkRect(image, objectFit, target)
   const tile = createCanvas2d({ width: Math.round(rect.width + 2 * rect.x), height: Math.round(rect.height + 2 * rect.y) })
   try {
