@@ -56,6 +56,15 @@ describe('rotateByEXIFInfo', () => {
     },
   )
 
+  it('turns a plain blob too and gives a blob back', async () => {
+    const file = await markedJpeg(48, 32, 6)
+    const blob = new Blob([await file.arrayBuffer()], { type: 'image/jpeg' })
+    const upright = await rotateByEXIFInfo(blob)
+    expect(upright).not.toBeInstanceOf(File)
+    expect(upright.type).toBe('image/jpeg')
+    expect(await corners(upright)).toEqual(UPRIGHT)
+  })
+
   it('gives back the very same file for a PNG and a JPEG without an EXIF block', async () => {
     const { canvas } = createCanvas2d({ width: 8, height: 8 })
     const png = new File([await canvasToBlobAsync(canvas)], 'a.png', { type: 'image/png' })

@@ -141,13 +141,16 @@ export interface UprightFailures {
 
 const DEFAULT_FAILURES: Required<UprightFailures> = { load: '图片加载错误', encode: 'Canvas 导出失败' }
 
-/** The file drawn upright by its EXIF orientation (see the module comment). */
-export async function turnUpright(file: File, failures: UprightFailures = {}): Promise<File> {
+/**
+ * The file drawn upright by its EXIF orientation (see the module comment). A File comes back as a File of
+ * the same name, a plain Blob as a Blob.
+ */
+export async function turnUpright<T extends Blob>(file: T, failures: UprightFailures = {}): Promise<T> {
   const texts = { ...DEFAULT_FAILURES, ...failures }
   const found = await findOrientation(file)
   if (!found || found.record.orientation === 1) return file
   const { record, head } = found
-  const type = fileMimeType(file) || 'image/jpeg'
+  const type = fileMimeType({ name: file instanceof File ? file.name : '', type: file.type }) || 'image/jpeg'
 
   // The value becomes 1, so the browser hands the pixels over as stored and the transform alone turns them.
   const fixed = head.slice()
@@ -162,6 +165,7 @@ export async function turnUpright(file: File, failures: UprightFailures = {}): P
 
   const w = image.naturalWidth
   const h = image.naturalHeight
+  if (!w || !h) throw new Error(texts.load)
   const { turned, matrix } = uprightTransform(record.orientation, w, h)
   const wanted = turned ? { width: h, height: w } : { width: w, height: h }
   const size = fitToCanvasCeiling(wanted)
@@ -180,13 +184,13 @@ export async function turnUpright(file: File, failures: UprightFailures = {}): P
     } catch (cause) {
       throw new Error(texts.encode, { cause })
     }
-    return new File([blob], file.name, { type, lastModified: file.lastModified })
+    return (file instanceof File ? new File([blob], file.name, { type, lastModified: file.lastModified }) : blob) as T
   } finally {
     releaseCanvas(canvas)
   }
 }
 
 /** The picked file turned upright before the framework downscales it. */
-export function rotateByEXIFInfo(file: File): Promise<File> {
+export function rotateByEXIFInfo<T extends Blob>(file: T): Promise<T> {
   return turnUpright(file)
 }
