@@ -1,5 +1,12 @@
 // Shared parts of the picture benchmarks: app modules on a page of the app's origin, drawn fixtures,
 // peak JS heap sampled over the DevTools protocol, and the live canvas and address counts.
+//
+// A benchmark module (bench/<name>.ts, found by `npm run bench`):
+//   const picture = await openPicturePage('<name>', { mine: '@/edit/<tool>/<module>' })
+//   await picture.page.evaluate(async () => { window.__photo = await window.__bench.fixtures.photoJpeg(4000, 3000) })
+//   const app = await measure(picture, `async () => { await window.__bench.mine.step(window.__photo) }`)
+//   const ref = await measure(picture, `async () => { /* the best library or the bare browser step */ }`)
+//   console.log(compareLine('step vs reference', app, ref)); await picture.printCounts(); await picture.close()
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { buildModuleHarness, type ModuleHarness } from '../../e2e/module-harness.ts'
 import { findChromium } from '../../scripts/chromium.ts'
