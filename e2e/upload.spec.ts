@@ -246,6 +246,19 @@ test.describe('failures at the store front', () => {
     for (const secret of ['access_key_secret', 'security_token', 'sts-token-', 'AKSTS']) expect(text).not.toContain(secret)
   })
 
+  test('a failing part leaves the others running; the upload fails on that part, with nothing retried or completed', async ({ openApp, control, expectConsoleError }) => {
+    expectConsoleError(/Failed to load resource: the server responded with a status of 500/)
+    const page = await openHarness(openApp)
+    await control.storeFront.knobs({ main: { failPart: 2 } })
+    const out = await upload(page, { size: 25 * MIB, name: 'part.bin' })
+    expect(out.error).toMatchObject({ message: 'have been uploaded but not completed:::part 2 injected' })
+    expect(out.error!.code).toBeUndefined()
+    const log = await frontLog(control)
+    expect(partNumbers(log)).toEqual([1, 3, 4, 5])
+    expect(log.filter((e) => e.operation === 'UploadPart' && Number(e.query.partNumber) === 2)).toHaveLength(1)
+    expect(log.some((e) => e.operation === 'CompleteMultipartUpload')).toBe(false)
+  })
+
   test('credentials running out mid-upload are renewed for the same object key', async ({ openApp, control, run }) => {
     const page = await openHarness(openApp)
     // Renewed a minute early, so this token counts as spent half a second after it arrives.
