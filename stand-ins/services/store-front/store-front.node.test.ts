@@ -82,7 +82,7 @@ describe('store front', () => {
     const answer = await put(client(t, { endpoint: t.accelerate_endpoint }), t.object_name, body)
     expect(answer.ETag).toBe(`"${createHash('md5').update(body).digest('hex')}"`)
     expect(await stored(t.object_name)).toEqual(body)
-    const [entry] = (await control.storeFront.log()) as Array<Record<string, unknown>>
+    const [entry] = (await control.storeFront.log()) as unknown as Array<Record<string, unknown>>
     expect(entry).toMatchObject({ endpoint: 'accelerate', scheme: 'sigv4', operation: 'PutObject', key: t.object_name, accessKeyId: t.access_key_id, status: 200 })
   })
 
@@ -103,7 +103,7 @@ describe('store front', () => {
     await expect(put(c, t.object_name, body)).rejects.toMatchObject({ name: 'InvalidDigest' })
     await expect(put(c, t.object_name, body, createHash('md5').update('other').digest('base64'))).rejects.toMatchObject({ name: 'BadDigest' })
     await expect(put(c, t.object_name, body, createHash('md5').update(body).digest('base64'))).resolves.toMatchObject({ ETag: expect.any(String) })
-    const log = (await control.storeFront.log()) as Array<Record<string, unknown>>
+    const log = (await control.storeFront.log()) as unknown as Array<Record<string, unknown>>
     expect(log.map((e) => e.bucket)).toEqual(['nivloom', 'nivloom', 'nivloom'])
   })
 })
