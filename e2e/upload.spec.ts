@@ -232,6 +232,21 @@ test.describe('failures at the store front', () => {
     expect(failed.traces).toEqual([expect.objectContaining({ upload_state: 'failed', 'ex.message': 'file upload failed:::Failed to fetch' })])
   })
 
+  test('on a custom domain the switch rebuilds the client on the standby domain', async ({ openApp, control, run, expectConsoleError }) => {
+    expectConsoleError(/Failed to load resource: net::ERR_EMPTY_RESPONSE/)
+    const page = await openHarness(openApp)
+    await control.storeFront.knobs({ main: { drop: true } })
+    const out = await upload(page, { size: 11 * MIB, name: 'cname.bin', seed: 4, options: { isCname: true } })
+    expect(out.error).toBeUndefined()
+    const log = await frontLog(control)
+    // Create fails three times at main; create, three parts and complete then go to standby.
+    expect(log.map((e) => e.endpoint)).toEqual(['main', 'main', 'main', ...Array(5).fill('standby')])
+    expect(log.every((e) => e.bucket === 'nivloom')).toBe(true)
+    const token = (await control.uploadToken.log()).find((e) => e.path === '/api/dam/asset/upload/tokens')!
+    expect(token.body).toMatchObject({ is_cname: true })
+    expect(await storedSha256(run, String(out.result!.Key))).toBe(out.fileSha256)
+  })
+
   test('a refused signature is final: one request, SignatureError, a failure record without secrets', async ({ openApp, control, expectConsoleError }) => {
     expectConsoleError(/Failed to load resource: the server responded with a status of 403/)
     const page = await openHarness(openApp)
