@@ -92,6 +92,7 @@ const upload = (page: Page, request: RunRequest) => page.evaluate((r) => (window
 
 interface FrontEntry extends LogEntry {
   endpoint?: string
+  bucket?: string
   operation?: string
   key?: string
   scheme?: string

@@ -106,10 +106,14 @@ export class FileUploader {
     let logger: UploadLogger | undefined
     const handle: UploadHandle<UploadResult> = {
       send: async () => {
-        const body = toBody(file, options)
-        if (options.checkpoint && !checkpointFits(options.checkpoint, fileFacts(body, options))) options.checkpoint = undefined
+        let body: Blob | undefined
+        try {
+          body = toBody(file, options)
+        } catch {}
+        if (options.checkpoint && !(body && checkpointFits(options.checkpoint, fileFacts(body, options)))) options.checkpoint = undefined
         logger = new UploadLogger(this.options, options.checkpoint)
         try {
+          if (!body) throw uploadError(`the upload input is not valid ${options.dataType ?? 'data'}`)
           await checkoutAssetId(options)
           logger.setData('asset_id', options.assetId)
           logger.setData('asset_trace_id', options.assetTraceId)

@@ -220,6 +220,24 @@ describe('storage-token upload: trace records and the queue', () => {
     expect(traces).toEqual([])
   })
 
+  it('an input that is not the Base64 it claims fails with a record and leaves the queue', async () => {
+    const up = uploaderWith(async () => ({ ...ok }))
+    await expect(up.upload('%%% not base64', { assetId: 'a1', fileExt: 'png', dataType: 'base64' }).send()).rejects.toThrow('the upload input is not valid base64')
+    expect(up.uploadQueue).toHaveLength(0)
+    expect(traces).toEqual([expect.objectContaining({ upload_state: 'failed', 'ex.message': 'the upload input is not valid base64' })])
+  })
+
+  it('Base64 and text inputs become file bodies', async () => {
+    const bodies: Blob[] = []
+    const up = uploaderWith(async () => ({ ...ok }))
+    const Stub = up.ossAdapter()
+    up.ossAdapter = () => class extends (Stub as any) { constructor(body: Blob, ...rest: unknown[]) { super(body, ...rest); bodies.push(body) } } as never
+    await up.upload('data:image/png;base64,aGVsbG8=', { assetId: 'a1', fileExt: 'png', dataType: 'base64', dataMime: 'image/png' }).send()
+    await up.upload('plain text', { assetId: 'a1', fileExt: 'txt', dataType: 'text' }).send()
+    expect(await Promise.all(bodies.map((b) => b.text()))).toEqual(['hello', 'plain text'])
+    expect(bodies.map((b) => b.type)).toEqual(['image/png', 'text/plain'])
+  })
+
   it('cancel while the token is pending leaves that upload running', async () => {
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))

@@ -10,6 +10,8 @@ export interface CheckpointFile {
   partSize: number
 }
 
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
+
 /** Does a checkpoint belong to this file? Resuming another file's parts would mix two files in one object. */
 export function checkpointFits(data: UploadCheckpointData | undefined, file: CheckpointFile): boolean {
   if (!data) return false
@@ -32,7 +34,7 @@ export class UploadCheckpoint {
     private readonly loggerTraceId: string,
     private readonly file: CheckpointFile,
   ) {
-    this.data = given ? structuredClone(given) : undefined
+    this.data = given ? copy(given) : undefined
     this.assetId = given?.assetId || assetId
   }
 
@@ -55,7 +57,7 @@ export class UploadCheckpoint {
       lastModified: this.file.lastModified,
       partSize: this.file.partSize,
     }
-    return structuredClone(this.data)
+    return copy(this.data)
   }
 
   setAssetId(assetId: string | undefined): void {

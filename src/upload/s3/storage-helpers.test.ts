@@ -1,3 +1,4 @@
+import type { RetryErrorInfo } from '@aws-sdk/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isAccelerateRemembered, KEEP_ACCELERATE_KEY, rememberAccelerate } from './accelerate'
 import { isIOSWebView, splitCnameEndpoint } from './adapter'
@@ -6,7 +7,7 @@ import { ossStringToSign, ossSubResource, ossUserAgent } from './oss-sign'
 import { createUploadRetryStrategy } from './retry'
 
 describe('retry strategy', () => {
-  const info = (message: string) => ({ error: new TypeError(message), errorType: 'CLIENT_ERROR' as const })
+  const info = (message: string) => ({ error: new TypeError(message), errorType: 'CLIENT_ERROR' }) as unknown as RetryErrorInfo
 
   it('retries network failures up to three attempts with a bounded random wait', async () => {
     const strategy = createUploadRetryStrategy(() => 0.999)

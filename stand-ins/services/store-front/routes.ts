@@ -103,7 +103,8 @@ async function handle(ctx: ServiceContext<Knobs>, request: FastifyRequest, reply
     return xmlError(reply, 403, 'ExpiredToken', 'The provided token has expired.')
   }
   const md5 = request.headers['content-md5']
-  if (credential.platformType === 4 && target.key.toLowerCase().endsWith('.json') && !md5 && operation !== 'CompleteMultipartUpload') {
+  const carriesObjectBytes = operation === 'PutObject' || operation === 'UploadPart'
+  if (credential.platformType === 4 && target.key.toLowerCase().endsWith('.json') && !md5 && carriesObjectBytes) {
     return xmlError(reply, 400, 'InvalidDigest', 'content-md5 is required for this object')
   }
   if (md5 !== undefined && md5 !== md5Base64(body)) return xmlError(reply, 400, 'BadDigest', 'The Content-MD5 you specified did not match what we received.')
