@@ -133,6 +133,7 @@ describe('walkElements', () => {
       'watermark@1/', 'model@0/watermark', 'in-model@0/watermark>model',
       'b@0/', 'b-tpl@0/b',
     ])
+    expect(await ids(undefined)).toEqual(['a@0/', 'a1@0/a', 'a2@2/a', 'a21@0/a>a2', 'a3@3/a', 'watermark@1/', 'model@0/watermark', 'in-model@0/watermark>model', 'b@0/', 'b-tpl@0/b'])
     expect(await ids(false)).toEqual(['a@0/', 'a1@0/a', 'a2@2/a', 'a21@0/a>a2', 'a3@3/a', 'watermark@1/', 'b@0/'])
   })
 

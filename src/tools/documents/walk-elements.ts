@@ -17,7 +17,11 @@ export type WalkDepth = boolean | ((element: TemplateElement) => boolean)
  * Visits every element of the pages in document order and settles when every visitor result has.
  * Children in `elements` are always entered unless a filter rejects their parent.
  */
-export async function walkElements(visitor: ElementVisitor, deep: WalkDepth, pages: TemplatePage[] | undefined | null): Promise<unknown[]> {
+export async function walkElements(
+  visitor: ElementVisitor,
+  deep: WalkDepth | undefined = true,
+  pages: TemplatePage[] | undefined | null,
+): Promise<unknown[]> {
   if (!pages) throw new Error(EMPTY_CANVAS_MESSAGE)
   const kept: unknown[] = []
 
