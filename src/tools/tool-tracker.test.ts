@@ -35,7 +35,8 @@ beforeAll(async () => {
   await router.push('/ai-tools')
   const { accountService } = await import('@/account/account-service')
   setUser = (id) => (accountService.user.value = id ? { id: 1, ums_user: { id } } : {})
-})
+  // The shell's modules load cold here; on a busy machine that takes longer than a hook's default.
+}, 60_000)
 
 beforeEach(() => {
   calls.length = 0
