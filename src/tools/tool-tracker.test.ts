@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ToolTracker as ToolTrackerClass, TrackedToolService } from './tool-tracker'
+import { ref } from 'vue'
+import { setupQNB } from '@/bridge/qnb-setup'
+import { router } from '@/shell/router'
+import { trackFunctions } from '@/shell/track-functions'
+import { ToolTracker, type TrackedToolService } from './tool-tracker'
 import { ToolType } from './tool-type'
-
-const APP_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 nivLoom/0.8.07 QNB/0.3.30'
-const PAGE = '工具页'
-const LOCATION = '创作页'
 
 interface SentEvent {
   event: string
@@ -13,30 +12,36 @@ interface SentEvent {
   detailInfo: Record<string, unknown>
 }
 
-// What the host received.
-const calls: SentEvent[] = []
-let ToolTracker: typeof ToolTrackerClass
-let setUser: (id: string | undefined) => void
-let trackFunctions: typeof import('@/shell/track-functions').trackFunctions
-
-beforeAll(async () => {
-  vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(APP_UA)
+// Inside the app, with a host that keeps what it received; set before the bridge modules load.
+const calls = vi.hoisted(() => {
+  const received: SentEvent[] = []
+  const ua = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 nivLoom/0.8.07 QNB/0.3.30'
+  Object.defineProperty(navigator, 'userAgent', { configurable: true, get: () => ua })
   window.__qnbHost = {
     call: (name, data, reply) => {
-      if (name === 'QNB_report/windTrack') calls.push(data as SentEvent)
+      if (name === 'QNB_report/windTrack') received.push(data as SentEvent)
       reply({ status: 'success', code: 0, data: {}, message: '' })
     },
   }
+  return received
+})
+
+// The tracker only reads who is signed in; the whole account module is far heavier to load.
+const umsUserId = vi.hoisted(() => ({ current: undefined as { value: string | undefined } | undefined }))
+vi.mock('@/account/account-service', () => {
+  umsUserId.current = ref<string | undefined>()
+  return { accountService: { umsUserId: umsUserId.current } }
+})
+const setUser = (id: string | undefined) => (umsUserId.current!.value = id)
+
+const PAGE = '工具页'
+const LOCATION = '创作页'
+
+beforeAll(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
-  ;(await import('@/bridge/qnb-setup')).setupQNB()
-  ;({ ToolTracker } = await import('./tool-tracker'))
-  ;({ trackFunctions } = await import('@/shell/track-functions'))
-  const { router } = await import('@/shell/router')
+  setupQNB()
   await router.push('/ai-tools')
-  const { accountService } = await import('@/account/account-service')
-  setUser = (id) => (accountService.user.value = id ? { id: 1, ums_user: { id } } : {})
-  // The shell's modules load cold here; on a busy machine that takes longer than a hook's default.
-}, 60_000)
+})
 
 beforeEach(() => {
   calls.length = 0
@@ -57,7 +62,7 @@ const sent = async () => {
 
 /** A tool service as the tracker sees it: a config and its own fields. */
 class TestToolService implements TrackedToolService {
-  readonly tracker: ToolTrackerClass
+  readonly tracker: ToolTracker
   constructor(
     readonly config: TrackedToolService['config'],
     private readonly options: Record<string, unknown>,
