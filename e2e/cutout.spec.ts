@@ -84,7 +84,7 @@ test('product, portrait and graphic flows give the stand-in’s mask as alpha; g
   expect(cdn.some((e) => /^\/cutout\/rgb-[0-9a-f]+\.png$/.test(e.path))).toBe(true)
 })
 
-test('batch: class 3 runs the product flow without a type, a smaller mask leaves the rest clear, a failing second item keeps order', async ({ openApp, run, control, expectConsoleError }) => {
+test('batch: class 3 runs the product flow without a type, a smaller mask leaves the rest clear, a watermark copy, a failing second item keeps order', async ({ openApp, run, control, expectConsoleError }) => {
   expectConsoleError(/request (product|classify) clip api fail|MattingService error|Failed to load resource/)
   await control.cutout.knobs({ classify: 3, maskSize: { width: 600, height: 900 } })
   const page = await open(openApp)
@@ -94,11 +94,14 @@ test('batch: class 3 runs the product flow without a type, a smaller mask leaves
       const { matting, canvas } = (window as any).__e2e
       const classified: unknown[] = []
       const batch = await matting.mattingService.matting([
-        { file: good, classifyEnd: (type: unknown, index: number) => classified.push([type ?? null, index]) },
+        { file: good, watermarkUrl: good, classifyEnd: (type: unknown, index: number) => classified.push([type ?? null, index]) },
         { file: bad },
       ])
       const first = batch.results[0].value.originResult as HTMLCanvasElement
       const ctx = first.getContext('2d')!
+      // The watermark picture (opaque, the cutout's size, fitted whole) covers the copy entirely.
+      const compose = batch.results[0].value.composeResult as HTMLCanvasElement
+      const composed = [compose.width, compose.height, compose.getContext('2d')!.getImageData(900, 50, 1, 1).data[3]]
       const alphaAt = (x: number) => Array.from({ length: 9 }, (_, i) => ctx.getImageData(x, 50 + i * 100, 1, 1).data[3])
       const out = {
         statuses: batch.results.map((r: PromiseSettledResult<unknown>) => r.status),
@@ -108,6 +111,7 @@ test('batch: class 3 runs the product flow without a type, a smaller mask leaves
         classified,
         right: alphaAt(900),
         leftOpaque: alphaAt(599).concat(alphaAt(300)).some((a) => a === 255),
+        composed,
         canvases: canvas.pictureCounts().canvases,
       }
       return out
@@ -116,13 +120,14 @@ test('batch: class 3 runs the product flow without a type, a smaller mask leaves
   )
   expect(outcome).toEqual({
     statuses: ['fulfilled', 'rejected'],
-    type: undefined,
+    type: 'absent',
     successes: 1,
     errors: ['商品抠图失败, image fetch failed'],
     classified: [[null, 0]],
     right: [0, 0, 0, 0, 0, 0, 0, 0, 0],
     leftOpaque: true,
-    canvases: 1,
+    composed: [1200, 900, 255],
+    canvases: 2,
   })
 })
 
