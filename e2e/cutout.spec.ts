@@ -211,3 +211,39 @@ test('save and end: records of the cut pictures in order at the asset store, fai
   expect(posted).toHaveLength(5)
   expect(posted.every((e) => e.status === 200)).toBe(true)
 })
+
+test('records and downloads: a work record of seeds, its update with the tracking marks, byte buffers of answer addresses', async ({ openApp, run, control }) => {
+  const minted = await control.account.call<{ access_token: string }>('POST', '/__control/tokens', { email: 'user@nivloom.test' })
+  const page = await open(openApp, 'web', minted.access_token)
+  const url = `${run.services.cdn.origin}/fixtures/photos/cutout-d.png`
+  const outcome = await page.evaluate(async (url) => {
+    const client = (window as any).__e2e.matting.mattingService.client
+    const seed = { url: `${url}?auth_key=k`, width: 1200, height: 900, size: 5000, title: 'T'.repeat(80) }
+    const work = await client.createMattingFileData([seed], { scenarios: 'web-ai-matting', fromType: 'ai-tools', userAttr: 'vip' })
+    const document = JSON.parse(work.content)
+    const id = document.layouts[0].elements[0].metaInfo.thirdParty.matting.id
+    Object.assign(document.refs[id], { version: '2.16.5', scene: 'product', background: { color: '#fff' } })
+    const updated = await client.updateFileData(work.id, { ...work, content: JSON.stringify(document) })
+    const png = (bytes: unknown) => bytes instanceof Uint8Array && bytes[0] === 0x89 && bytes[1] === 0x50
+    const rbpen = await client.matting({ url })
+    const hair = await client.hairClip({ url })
+    return {
+      work: { title: work.title.length, origin_url: work.origin_url, track: work.track_describe, repository_id: work.repository_id },
+      updated: { track: updated.track_describe, repository_id: updated.repository_id },
+      buffers: [png(rbpen.maskBuffer), png(rbpen.featherBuffer), png(hair.maskBuffer), png(hair.resultBuffer)],
+    }
+  }, url)
+  const picture = (await control.asset.log()).find((e) => e.method === 'POST' && (e.body as { type: string }).type === 'image')?.body as Record<string, unknown>
+  expect(picture).toMatchObject({ title: 'T'.repeat(64), is_hide: true, preview: { width: 1200, height: 900 } })
+  expect(outcome.work).toMatchObject({
+    title: 80,
+    origin_url: url,
+    track: { app_scenarios: ['ai-matting'], callers: ['ai-tools'], tool_marks: [], user_attr: 'vip' },
+  })
+  // The reference carries the options the record was made with.
+  expect(outcome.updated).toEqual({
+    track: { app_scenarios: ['auto', 'web-ai-matting'], tool_marks: ['product', 'background'], callers: ['ai-tools'], user_attr: 'vip' },
+    repository_id: outcome.work.repository_id,
+  })
+  expect(outcome.buffers).toEqual([true, true, true, true])
+})
