@@ -247,3 +247,22 @@ test('records and downloads: a work record of seeds, its update with the trackin
   })
   expect(outcome.buffers).toEqual([true, true, true, true])
 })
+
+test('preparation of an address: the store’s downscale when it serves one, else the fetched picture; a missing one fails', async ({ openApp, run, control, expectConsoleError }) => {
+  expectConsoleError(/Failed to load resource/)
+  const page = await open(openApp)
+  const picture = `${run.services.cdn.origin}/fixtures/photos/cutout-e.png`
+  const prepare = (address: string) =>
+    page.evaluate(async (address) => {
+      try {
+        const out = await (window as any).__e2e.matting.prepareMattingImage(address)
+        return typeof out === 'string' ? { address: out } : { type: out.type, bytes: out.size }
+      } catch (error) {
+        return { failed: (error as Error).message }
+      }
+    }, address)
+  expect(await prepare(picture)).toEqual({ address: `${picture}?x-oss-process=image/resize,w_3000,h_3000,type_6/interlace,1` })
+  await control.cdn.knobs({ processError: true })
+  expect(await prepare(picture)).toEqual({ type: 'image/png', bytes: expect.any(Number) })
+  expect(await prepare(`${run.services.cdn.origin}/fixtures/photos/nothing-here.jpeg`)).toEqual({ failed: expect.stringContaining('Failed to fetch image') })
+})
