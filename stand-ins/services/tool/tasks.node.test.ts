@@ -4,6 +4,7 @@
 import sharp, { type Sharp } from 'sharp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startApiParties, type ApiParties } from '../../testing/api-parties'
+import { encryptGuestText } from '../../testing/guest-encrypt'
 import { tokenRegistry } from '../account/registry'
 import { fixturePicture } from '../cdn/fixtures'
 import { cdnObjects } from '../cdn/objects'
@@ -199,6 +200,22 @@ describe('result pictures', () => {
     expect(beach.equals(marble)).toBe(false)
     const [bicycle, boat] = [await picture('pipeline', draw('A red bicycle by the sea')), await picture('pipeline', draw('A blue boat'))]
     expect(boat.equals(bicycle)).toBe(false)
+  })
+
+  it('a guest run, whose values arrive as text, gives the signed-in run\'s picture', async () => {
+    const request = goods('bg-city')
+    const signedIn = await picture('pipeline', request)
+    const { input_field_values, ...rest } = request
+    const pairs = Object.entries({ project_type: 'AI_COMFY_PIPELINE', ...rest, input_field_values: JSON.stringify(input_field_values) }).map(([k, v]) => `${k}=${String(v)}`)
+    const guest = (data: string) => standInRequest(`${parties.apiBase}/open/editor/visitor/ai/comfy/batch-create`, { method: 'POST', body: { data }, headers: { 'x-device-id': 'device-1' } })
+    const created = await guest(encryptGuestText(`quorvel?${pairs.join('&')}`))
+    expect(created.status, created.text).toBe(200)
+    const info = (created.json as Json)[0].result
+    const infos = { project_type: 'AI_COMFY_PIPELINE', task_infos: [info] }
+    await ok('POST', '/qvdesign/tool/ai/task/batch-query-process', infos)
+    expect((await ok('POST', '/qvdesign/tool/ai/task/batch-query-process', infos))[0].result.task_status).toBe('SUCCESS')
+    const [{ result }] = await ok('POST', '/qvdesign/tool/ai/task/batch-query', infos)
+    expect(served(result.task_pic_list[0].images[0]).equals(signedIn)).toBe(true)
   })
 
   it('goods has the output size', async () => {
