@@ -20,6 +20,8 @@ export interface GeneratedPicture extends Picture {
 export class PictureInputError extends Error {}
 
 const MAX_SIDE = 2048
+/** Bounds what a super resolution may make of a huge input. */
+const MAX_RESULT_SIDE = 16384
 const DEFAULT_SIDE = 1024
 
 const digest = (text: string) => createHash('sha256').update(text).digest()
@@ -218,6 +220,7 @@ async function superResolution(ctx: ServiceContext<any>, fields: Fields): Promis
   const body = await input(ctx, fields.url, 'image')
   const scale = numberOf(fields.sr_up_scale) === 4 ? 4 : 1
   const { width = 1, height = 1, format } = await sharp(body).metadata()
+  if (Math.max(width, height) * scale > MAX_RESULT_SIDE) throw new PictureInputError('the result would be too large')
   let image = sharp(body)
   image = scale === 1 ? image.sharpen() : image.resize(width * scale, height * scale, { kernel: 'lanczos3' })
   if (format === 'jpeg') return { body: await image.jpeg({ quality: 92 }).toBuffer(), type: CONTENT_TYPES.jpg, ext: 'jpg' }

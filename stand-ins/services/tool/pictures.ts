@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import { fixturePicture } from '../cdn/fixtures'
 import { cdnObjects, storedObject } from '../cdn/objects'
-import type { Picture } from '../cdn/pictures'
+import { parseProcess, processPicture, type Picture } from '../cdn/pictures'
 import type { ServiceContext } from '../service'
 import type { GeneratedPicture } from './generated'
 
@@ -11,13 +11,19 @@ export async function cdnPicture(ctx: ServiceContext<any>, url: unknown): Promis
   const cdn = ctx.env.services.cdn?.origin
   if (!cdn || !url.startsWith(`${cdn}/`)) return undefined
   let key: string
+  let instruction: string | null
   try {
-    key = decodeURIComponent(new URL(url).pathname.slice(1))
+    const address = new URL(url)
+    key = decodeURIComponent(address.pathname.slice(1))
+    instruction = address.searchParams.get('x-oss-process')
   } catch {
     return undefined
   }
   if (!key || key.split('/').includes('..')) return undefined
-  return cdnObjects(ctx.shared).files.get(key) ?? (await fixturePicture(key)) ?? (await storedObject(ctx.env, key))
+  const found = cdnObjects(ctx.shared).files.get(key) ?? (await fixturePicture(key)) ?? (await storedObject(ctx.env, key))
+  // What the CDN would serve at that address: a processing instruction applies, as there.
+  if (!found || !instruction || !found.type.startsWith('image/')) return found
+  return processPicture(found.body, parseProcess(instruction)).catch(() => undefined)
 }
 
 export async function pictureSize(picture: Picture): Promise<{ width: number; height: number }> {

@@ -298,5 +298,8 @@ describe('result pictures', () => {
   it('super resolution scales by sr_up_scale and keeps the input format', async () => {
     expect(await sharp(await picture('superResolution', { url: photo('cup'), sr_up_scale: 4 })).metadata()).toMatchObject({ width: 4800, height: 3600, format: 'jpeg' })
     expect(await sharp(await picture('superResolution', { url: photo('cup'), sr_up_scale: 1 })).metadata()).toMatchObject({ width: 1200, height: 900, format: 'jpeg' })
+    // An input address with a processing instruction is read as the CDN serves it.
+    const small = `${photo('cup')}?x-oss-process=image/resize,w_600,type_6/interlace,1,image/format,webp`
+    expect(await sharp(await picture('superResolution', { url: small, sr_up_scale: 4 })).metadata()).toMatchObject({ width: 2400, height: 1800, format: 'webp' })
   })
 })
