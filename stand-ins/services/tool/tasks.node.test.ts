@@ -116,7 +116,7 @@ describe('task sequences', () => {
 
   it.each([
     ['finalStatus FAIL', { finalStatus: 'FAIL' }, ['RUNNING', 'FAIL'], undefined],
-    ['pendingPolls 0 and its own pending status', { pendingPolls: 2, pendingStatus: { pipeline: 'PENDING' } }, ['PENDING', 'PENDING', 'SUCCESS'], 'address'],
+    ['pendingPolls 2 and its own pending status', { pendingPolls: 2, pendingStatus: { pipeline: 'PENDING' } }, ['PENDING', 'PENDING', 'SUCCESS'], 'address'],
     ['pollErrors 2: two 500s, then the usual sequence', { pollErrors: 2 }, [500, 500, 'RUNNING', 'SUCCESS'], 'address'],
   ])('knob %s', async (_name, knobs, expected, result) => {
     await parties.control.tool.knobs(knobs)
@@ -172,17 +172,23 @@ describe('task sequences', () => {
   })
 
   it('every cancel is logged with its task id and cancels the task', async () => {
-    const paint = await ok('POST', '/qvdesign/tool/ai/super-resolution', requests.superResolution())
+    const upscale = await ok('POST', '/qvdesign/tool/ai/super-resolution', requests.superResolution())
     const pipe = (await ok('POST', '/qvdesign/tool/ai/comfy/batch-create', requests.pipeline()))[0].result
+    const { temp_token } = await ok('POST', '/qvdesign/tool/aigc/common/pre-check', { url: photo('shoe'), project_type: 'AI_INPAINT', text: '' })
+    const paint = await ok('POST', '/qvdesign/tool/ai/inpaint', { ...requests.inpaint(), token: temp_token, use_cluster: 1 })
+    const paintQuery = `content_id=${paint.content_id}&task_id=${paint.task_id}&project_type=AI_INPAINT`
     await parties.control.tool.clearLog()
-    await ok('POST', '/qvdesign/tool/ai/super-resolution/cancel', { task_id: paint.task_id })
+    await ok('POST', '/qvdesign/tool/ai/super-resolution/cancel', { task_id: upscale.task_id })
     await ok('POST', '/qvdesign/tool/ai/task/batch-cancel', { project_type: 'AI_COMFY_PIPELINE', task_infos: [pipe] })
+    await ok('DELETE', `/qvdesign/tool/ai/task?${paintQuery}`)
     const log = await parties.control.tool.log()
-    expect(log.map((e) => [e.path, e.body])).toEqual([
-      ['/api/qvdesign/tool/ai/super-resolution/cancel', { task_id: paint.task_id }],
-      ['/api/qvdesign/tool/ai/task/batch-cancel', { project_type: 'AI_COMFY_PIPELINE', task_infos: [pipe] }],
+    expect(log.map((e) => [e.method, e.path, e.body ?? e.query])).toEqual([
+      ['POST', '/api/qvdesign/tool/ai/super-resolution/cancel', { task_id: upscale.task_id }],
+      ['POST', '/api/qvdesign/tool/ai/task/batch-cancel', { project_type: 'AI_COMFY_PIPELINE', task_infos: [pipe] }],
+      ['DELETE', '/api/qvdesign/tool/ai/task', { content_id: paint.content_id, task_id: paint.task_id, project_type: 'AI_INPAINT' }],
     ])
-    expect((await ok('POST', '/qvdesign/tool/ai/super-resolution/search', { task_id: paint.task_id })).status).toBe('CANCELED')
+    expect((await ok('POST', '/qvdesign/tool/ai/super-resolution/search', { task_id: upscale.task_id })).status).toBe('CANCELED')
+    expect((await ok('GET', `/qvdesign/tool/ai/task/process?${paintQuery}`)).task_status).toBe('CANCELED')
     const after = await ok('POST', '/qvdesign/tool/ai/task/batch-query-process', { project_type: 'AI_COMFY_PIPELINE', task_infos: [pipe] })
     expect(after[0].result.task_status).toBe('CANCELED')
   })
