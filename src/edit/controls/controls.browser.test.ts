@@ -60,6 +60,11 @@ describe('solid colour panel', () => {
     field.blur()
     await expect.poll(() => text('[data-test=solid-value]')).toBe('#123400ff')
     await expect.poll(() => field.value).toBe('#123400')
+    // An emptied field gives the colour back instead of turning it black.
+    await userEvent.clear(field)
+    field.blur()
+    await expect.poll(() => field.value).toBe('#123400')
+    expect(text('[data-test=solid-value]')).toBe('#123400ff')
   })
 })
 
