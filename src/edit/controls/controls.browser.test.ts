@@ -155,6 +155,12 @@ describe('colour popup and drop zone', () => {
 
   it('looks right at phone size', async () => {
     window.scrollTo(0, 0)
+    // Kit fields take the full width unless told otherwise: the rows must stay inside their panels.
+    for (const panel of document.querySelectorAll('.dui-pure-color-panel')) {
+      const right = panel.getBoundingClientRect().right
+      for (const part of panel.querySelectorAll('.dui-input-row > *')) expect(part.getBoundingClientRect().right).toBeLessThanOrEqual(right)
+    }
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(window.innerWidth)
     await page.screenshot({ path: '__screenshots__/colour-controls.png' })
   })
 })
