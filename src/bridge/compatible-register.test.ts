@@ -32,6 +32,21 @@ describe('the old container register', () => {
     expect(sent('networkRequest')).toEqual([{ method: parts.method, params, path: '/api/v1/things', host: 'default' }])
   })
 
+  it('prints request bodies and answers of "networkRequest" masked while the host and the caller get them whole', async () => {
+    const lines: unknown[][] = []
+    for (const level of ['debug', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => void lines.push(parts))
+    }
+    host.asText('networkRequest')
+    host.answer('networkRequest', { access_token: 'acc-SECRET-1', refresh_token: 'ref-SECRET-2' })
+    const body = { email: 'user@nivloom.test', password: 'Passw0rd-SECRET' }
+    const answer = await register.network.request({ host: 'ums', path: '/connect/oauth/tokens', method: 'POST', body })
+    expect(answer.result?.response_data).toEqual({ access_token: 'acc-SECRET-1', refresh_token: 'ref-SECRET-2' })
+    expect(sent('networkRequest')).toEqual([expect.objectContaining({ params: body })])
+    expect(JSON.stringify(lines)).toContain('networkRequest')
+    expect(JSON.stringify(lines)).not.toContain('SECRET')
+  })
+
   it.each([
     [24, ['VISITOR', 'MEMBER']],
     [0, []],
