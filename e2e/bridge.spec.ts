@@ -113,12 +113,13 @@ test.describe('bridge inside the app', () => {
 
 test.describe('bridge outside the app', () => {
   // With `host`, a bridge object is there although the user agent names no app with a bridge.
-  const cases: { ua: NonNullable<OpenAppOptions['ua']>; host: boolean }[] = [
+  // `tracks`: the old container's tracker ("windTrack") takes the tab taps.
+  const cases: { ua: NonNullable<OpenAppOptions['ua']>; host: boolean; tracks?: boolean }[] = [
     { ua: 'browserAndroid', host: false },
     { ua: 'browserIphone', host: false },
     { ua: 'browserDesktop', host: false },
     { ua: 'appNoBridgeToken', host: true },
-    { ua: 'oldContainer', host: true },
+    { ua: 'oldContainer', host: true, tracks: true },
   ]
   for (const c of cases) {
     test(`${c.ua}${c.host ? ' with a bridge object' : ''}: the page starts in English and asks the host nothing`, async ({ openApp, host }) => {
@@ -129,7 +130,9 @@ test.describe('bridge outside the app', () => {
       await expect(page).toHaveURL(/#\/$/)
       expect(await page.evaluate(() => typeof (window as { __qnbHost?: unknown }).__qnbHost)).toBe(c.host ? 'object' : 'undefined')
       // Only the root's page-loaded report goes wherever a bridge object happens to be.
-      expect(host.calls().map((call) => call.name)).toEqual(c.host ? [LOADED] : [])
+      if (c.tracks) await expect.poll(() => host.calls('windTrack').length).toBeGreaterThan(0)
+      else expect(host.calls('windTrack')).toEqual([])
+      expect(host.calls().map((call) => call.name).filter((name) => name !== 'windTrack')).toEqual(c.host ? [LOADED] : [])
     })
   }
 })
