@@ -1,5 +1,6 @@
 import type { ConsoleMessage, Page } from '@playwright/test'
 import { buildModuleHarness, type ModuleHarness } from './module-harness'
+import { expectOldContainerLines } from './old-container'
 import { expect, test } from './fixture'
 
 const tab = (page: Page, name: string) => page.getByRole('link', { name, exact: true })
@@ -11,7 +12,8 @@ function consoleLines(page: Page): string[] {
 }
 
 test.describe('the old container', () => {
-  test('the app starts there and its tab taps reach the container tracker "windTrack"', async ({ openApp, host }) => {
+  test('the app starts there and its tab taps reach the container tracker "windTrack"', async ({ openApp, host, expectConsoleError }) => {
+    expectOldContainerLines(expectConsoleError)
     const page = await openApp({ mode: 'app', ua: 'oldContainer' })
     await expect(tab(page, 'Home')).toBeVisible()
     await tab(page, 'AI Tools').click()
@@ -24,15 +26,18 @@ test.describe('the old container', () => {
   })
 })
 
-test('the app starts in the desktop client, whose register the start-up leaves alone', async ({ openApp, host }) => {
+test('the app starts in the desktop client and reads the host token through `$qnb`, each call logged as a pair', async ({ openApp, host }) => {
   let lines: string[] = []
   const page = await openApp({ mode: 'app', ua: 'desktop', before: async (p) => void (lines = consoleLines(p)) })
   await expect(tab(page, 'Home')).toBeVisible()
   await tab(page, 'Mine').click()
   await expect(page).toHaveURL(/#\/mine$/)
-  expect(await page.evaluate(() => typeof (window as any).$qnb?.$user$isLogin)).toBe('function')
-  expect(lines.filter((l) => l.includes('[QNB]'))).toEqual([])
-  expect(host.calls().filter((c) => c.name !== 'QNB___AppService/reportWebPageLoadFinishedLog')).toEqual([])
+  await expect.poll(() => host.calls('QNB_account/getUMSInfo').length).toBeGreaterThan(0)
+  const entries = () => lines.filter((l) => l.startsWith('debug: [QNB] <'))
+  const numbers = (kind: string) => entries().map((l) => new RegExp(`^debug: \\[QNB\\] <${kind} #(\\d{6})`).exec(l)?.[1]).filter(Boolean).sort()
+  await expect.poll(() => numbers('response').length).toBe(host.calls('QNB_account/getUMSInfo').length)
+  expect(numbers('response')).toEqual(numbers('request'))
+  expect(entries().every((l) => l.includes('account/getUMSInfo'))).toBe(true)
 })
 
 // No screen asks the sign-in client for a token in the other app, so its module is built on its own with

@@ -17,8 +17,9 @@ export const OTHER_APP_BRIDGE_GLOBAL = '__vytqHostBridge'
 
 /**
  * Puts the host's objects into a window; the user agent decides which host it plays: the desktop client
- * gets `$qnb`, the maker's other app its bridge global (or `OCModel`) beside the bridge object, every other
- * host the bridge object alone (the old container answers its bare handler names through it). It must stay
+ * gets `$qnb`, the maker's other app and its old container their bridge global (or `OCModel`) beside the
+ * bridge object (through which the old container answers its bare handler names), every other host the
+ * bridge object alone. It must stay
  * self-contained: browser flows send its source into the page. Without a transport it calls the Playwright
  * binding.
  */
@@ -28,7 +29,8 @@ export function installHostShim(win: any, install: InstallMode, transport?: Host
   const GARBLED = '{"status":"success","code":0,"data":'
   const send: HostTransport = transport || ((name, data) => win.__qnbHostCall(name, data))
   const ua = String((win.navigator && win.navigator.userAgent) || '')
-  const kind = ua.includes('quorvel-pro') && ua.includes('Electron') ? 'desktop' : ua.includes('vytq') && ua.includes('QNB') ? 'otherApp' : 'phone'
+  // The old container (vytq without a bridge version) is the other app too: it has the same bridge global.
+  const kind = ua.includes('quorvel-pro') && ua.includes('Electron') ? 'desktop' : ua.includes('vytq') ? 'otherApp' : 'phone'
   let pending = 0
 
   // Inside a frame a window event is not heard: the host posts the message form instead.
