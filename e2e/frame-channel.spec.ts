@@ -138,3 +138,77 @@ test.describe('frame channel against the hidden token page', () => {
     await expect.poll(pending).toBe('source iframe request "getOrgId" got no reply (41203)')
   })
 })
+
+test.describe('frame token source', () => {
+  const SECRET = '0123456789abcdef0123456789abcdef'
+  const sourceFrames = (page: Page) => page.locator('iframe.ums-source')
+  const sourceFrame = (page: Page) => page.frames().find((f) => f.name() === 'ums-source')
+  const makeClient = (page: Page) =>
+    page.evaluate(() => void (window as any).__e2e.oauth.createOAuth2Client({ tokenSourceType: 'iframe', debug: true }))
+  const client = 'window.__e2e.oauth.getOAuth2Client()'
+
+  test('tokens are set and read through the hidden page, in its storage only, and no console line holds the secret', async ({ openApp, control }) => {
+    const minted = await control.account.call<Record<string, unknown>>('POST', '/__control/tokens', { email: 'user@nivloom.test' })
+    const page = await open(openApp, false)
+    const lines: string[] = []
+    page.on('console', (m) => lines.push(m.text()))
+    await makeClient(page)
+    await expect(sourceFrames(page)).toHaveCount(1)
+    await expect(sourceFrames(page)).toBeHidden()
+    await page.evaluate(`${client}.login(${JSON.stringify(minted)})`)
+    await page.evaluate(`${client}.setOrgId('1001')`)
+    const read = await page.evaluate(`Promise.all([${client}.getToken(), ${client}.getAccessToken(), ${client}.getOrgId()])`)
+    expect(read).toEqual([expect.objectContaining({ access_token: minted.access_token, refresh_token: minted.refresh_token }), minted.access_token, '1001'])
+
+    const held = await sourceFrame(page)!.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null'))
+    expect(held).toMatchObject({ access_token: minted.access_token })
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    expect((await page.context().cookies()).map((c) => c.name)).not.toContain('token.undefined')
+    expect(lines.some((l) => l.startsWith('[IframeTokenSource] Access token:'))).toBe(true)
+    expect(lines.filter((l) => l.includes(SECRET) || l.includes(String(minted.access_token)))).toEqual([])
+  })
+
+  test('a hidden page that never answers: each operation falls back to the browser store, the next opens a new frame', async ({
+    openApp,
+    control,
+    expectConsoleError,
+  }) => {
+    expectConsoleError(/\[IframeTokenSource\] Error: source iframe 加载失败/)
+    await control.account.knobs({ handshakeReplyAt: 'never' })
+    const minted = await control.account.call<Record<string, unknown>>('POST', '/__control/tokens', { email: 'user@nivloom.test' })
+    const page = await open(openApp, false)
+    await makeClient(page)
+    await page.evaluate(`${client}.login(${JSON.stringify(minted)})`)
+    // Served by the browser store: the page's own storage and the shared cookie.
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null'))).toMatchObject({ access_token: minted.access_token })
+    await expect(sourceFrames(page)).toHaveCount(0)
+
+    await control.account.knobs({ handshakeReplyAt: 1 })
+    expect(await page.evaluate(`${client}.getToken()`)).toBeNull()
+    await expect(sourceFrames(page)).toHaveCount(1)
+    expect(await sourceFrame(page)!.evaluate(() => (window as any).__received.map((r: { kind: string }) => r.kind))).toEqual(['handshake', 'request'])
+  })
+
+  test('a request the hidden page leaves unanswered is served by the browser store after 5 s, and the next operation opens a new frame', async ({
+    openApp,
+    control,
+    expectConsoleError,
+  }) => {
+    expectConsoleError(/\[IframeTokenSource\] Error: source iframe request "getOrgId" got no reply/)
+    await control.account.knobs({ sourceSilent: true })
+    const page = await open(openApp)
+    await page.evaluate(() => localStorage.setItem('token.org_id.undefined', '7007'))
+    await makeClient(page)
+    await expect.poll(() => sourceFrame(page)?.evaluate(() => (window as any).__received?.length)).toBe(1)
+    await page.evaluate(`void (window.__org = 'pending', ${client}.getOrgId().then((id) => (window.__org = id)))`)
+    const org = () => page.evaluate(() => (window as any).__org as string)
+    await expect.poll(() => sourceFrame(page)?.evaluate(() => (window as any).__received.length)).toBe(2)
+    await page.clock.runFor(4_999)
+    expect(await org()).toBe('pending')
+    await page.clock.runFor(1)
+    await expect.poll(org).toBe('7007')
+    await expect(sourceFrames(page)).toHaveCount(0)
+    await page.evaluate(`void ${client}.getOrgId()`)
+    await expect(sourceFrames(page)).toHaveCount(1)
+  })
+})
