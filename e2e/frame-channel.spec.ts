@@ -194,19 +194,23 @@ test.describe('frame token source', () => {
     control,
     expectConsoleError,
   }) => {
-    expectConsoleError(/\[IframeTokenSource\] Error: source iframe request "getOrgId" got no reply/)
+    expectConsoleError(/\[IframeTokenSource\] Error: source iframe request "(getOrgId|getExtraData)" got no reply/)
     await control.account.knobs({ sourceSilent: true })
     const page = await open(openApp)
-    await page.evaluate(() => localStorage.setItem('token.org_id.undefined', '7007'))
+    await page.evaluate(() => {
+      localStorage.setItem('token.org_id.undefined', '7007')
+      localStorage.setItem('UMS_EXTRA_DATA__k', '"local"')
+    })
     await makeClient(page)
     await expect.poll(() => sourceFrame(page)?.evaluate(() => (window as any).__received?.length)).toBe(1)
-    await page.evaluate(`void (window.__org = 'pending', ${client}.getOrgId().then((id) => (window.__org = id)))`)
-    const org = () => page.evaluate(() => (window as any).__org as string)
-    await expect.poll(() => sourceFrame(page)?.evaluate(() => (window as any).__received.length)).toBe(2)
+    // Two requests at once: when the first is given up, the second ends with it and falls back too.
+    await page.evaluate(`void (window.__read = 'pending', Promise.all([${client}.getOrgId(), ${client}.getExtraData('k')]).then((r) => (window.__read = r)))`)
+    const read = () => page.evaluate(() => (window as any).__read as unknown)
+    await expect.poll(() => sourceFrame(page)?.evaluate(() => (window as any).__received.length)).toBe(3)
     await page.clock.runFor(4_999)
-    expect(await org()).toBe('pending')
+    expect(await read()).toBe('pending')
     await page.clock.runFor(1)
-    await expect.poll(org).toBe('7007')
+    await expect.poll(read).toEqual(['7007', 'local'])
     await expect(sourceFrames(page)).toHaveCount(0)
     await page.evaluate(`void ${client}.getOrgId()`)
     await expect(sourceFrames(page)).toHaveCount(1)

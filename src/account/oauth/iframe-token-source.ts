@@ -3,7 +3,7 @@ import { getGuestDeviceId } from '@/net/guest-id'
 import type { OAuth2Client } from './client'
 import type { UmsEnv } from './constants'
 import { UMS_ENV_CONFIG } from './environments'
-import { FRAME_REQUEST_TIMEOUT, IframeRpc, type IframeRpcParent } from './frame-channel'
+import { FRAME_CHANNEL_CLOSED, FRAME_REQUEST_TIMEOUT, IframeRpc, type IframeRpcParent } from './frame-channel'
 import { describeError } from './log-mask'
 import type { TokenSource } from './token-source'
 import type { TokenRecord } from './types'
@@ -124,8 +124,10 @@ export class IframeTokenSource implements TokenSource {
     try {
       return await channel.get(property, data)
     } catch (error) {
-      if (causeOf(error) !== FRAME_REQUEST_TIMEOUT) throw error
-      console.error(`${LINE}${describeError(error)}`)
+      // Requests still open when a silent page is given up end as closed: they fall back as well.
+      const cause = causeOf(error)
+      if (cause !== FRAME_REQUEST_TIMEOUT && cause !== FRAME_CHANNEL_CLOSED) throw error
+      if (cause === FRAME_REQUEST_TIMEOUT) console.error(`${LINE}${describeError(error)}`)
       // A page that stopped answering is given up as one that never answered.
       if (this.channel === channel && !this.iframeLoadTimeout) {
         this.iframeLoadTimeout = true

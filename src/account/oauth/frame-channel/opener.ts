@@ -84,6 +84,8 @@ export class IframeRpc {
       window.addEventListener('message', this.listener)
       frame.addEventListener('load', this.onLoad)
     })
+    // Callers that never wait for the channel get no unhandled rejection; those that wait still see it.
+    this.connected.catch(() => {})
     frame.src = options.url
   }
 
