@@ -142,7 +142,12 @@ test.describe('frame channel against the hidden token page', () => {
 test.describe('frame token source', () => {
   const SECRET = '0123456789abcdef0123456789abcdef'
   const sourceFrames = (page: Page) => page.locator('iframe.ums-source')
-  const sourceFrame = (page: Page) => page.frames().find((f) => f.name() === 'ums-source')
+  const sourceFrame = (page: Page) => page.frames().find((f) => f.name() === 'ums-source' && f.url().includes('/oauth2/source'))
+  /** How many channel messages the hidden page has received; nothing while it is still loading. */
+  const receivedCount = (page: Page) =>
+    sourceFrame(page)
+      ?.evaluate(() => (window as any).__received?.length as number | undefined)
+      .catch(() => undefined)
   const makeClient = (page: Page) =>
     page.evaluate(() => void (window as any).__e2e.oauth.createOAuth2Client({ tokenSourceType: 'iframe', debug: true }))
   const client = 'window.__e2e.oauth.getOAuth2Client()'
@@ -202,11 +207,11 @@ test.describe('frame token source', () => {
       localStorage.setItem('UMS_EXTRA_DATA__k', '"local"')
     })
     await makeClient(page)
-    await expect.poll(() => sourceFrame(page)?.evaluate(() => (window as any).__received?.length)).toBe(1)
+    await expect.poll(() => receivedCount(page)).toBe(1)
     // Two requests at once: when the first is given up, the second ends with it and falls back too.
     await page.evaluate(`void (window.__read = 'pending', Promise.all([${client}.getOrgId(), ${client}.getExtraData('k')]).then((r) => (window.__read = r)))`)
     const read = () => page.evaluate(() => (window as any).__read as unknown)
-    await expect.poll(() => sourceFrame(page)?.evaluate(() => (window as any).__received.length)).toBe(3)
+    await expect.poll(() => receivedCount(page)).toBe(3)
     await page.clock.runFor(4_999)
     expect(await read()).toBe('pending')
     await page.clock.runFor(1)
