@@ -171,6 +171,11 @@ test.describe('frame token source', () => {
     expect((await page.context().cookies()).map((c) => c.name)).not.toContain('token.undefined')
     expect(lines.some((l) => l.startsWith('[IframeTokenSource] Access token:'))).toBe(true)
     expect(lines.filter((l) => l.includes(SECRET) || l.includes(String(minted.access_token)))).toEqual([])
+
+    // A source that is dropped takes its frame and its style with it.
+    await page.evaluate(`${client}._tokenSource.dispose()`)
+    await expect(sourceFrames(page)).toHaveCount(0)
+    expect(await page.evaluate(() => [...document.querySelectorAll('style')].some((s) => s.textContent?.includes('.ums-source')))).toBe(false)
   })
 
   test('a hidden page that never answers: each operation falls back to the browser store, the next opens a new frame', async ({
