@@ -1,12 +1,12 @@
 import dayjs from 'dayjs'
 import { computed, ref, shallowRef } from 'vue'
 import { openLoginPopup, type LoginPopupOptions } from '@/account/login/open-login-popup'
-import { getOAuth2Client } from '@/account/oauth'
+import { getOAuth2Client, resolveAuthorizationHeader } from '@/account/oauth'
+import { stashQueryToken } from '@/account/oauth/query-token'
 import { maskAnswer } from '@/bridge/console-mask'
 import { hostDetector } from '@/bridge/host-detector'
 import { QNB } from '@/bridge/qnb'
 import { logAddError } from '@/bridge/report'
-import { resolveAuthorizationHeader } from '@/net'
 import { customerService, DATE_TIME_FORMAT } from '@/shell/customer-service'
 import type { CloseDialog } from '@/shell/open-confirm'
 import { removeStoredFiles } from '@/tools/file-transfer'
@@ -73,6 +73,8 @@ export class AccountService {
 
   /** Loads the user and the organisation side by side; never fails. */
   async init(): Promise<void> {
+    // A token handed over in the address leaves it at once (history, referrers), whoever is signed in.
+    stashQueryToken()
     await Promise.all([this.initUser(), this.initCompany()])
   }
 

@@ -17,12 +17,31 @@ function takeFromAddress(): string | undefined {
   return value || undefined
 }
 
+let stashed: string | undefined
+
+/** Takes the token value out of the page address now; the app's token source claims it later. */
+export function stashQueryToken(): void {
+  const text = takeFromAddress()
+  if (text !== undefined) stashed = text
+}
+
+/** Drops a stashed value unclaimed; tests only. */
+export function dropQueryToken(): void {
+  stashed = undefined
+}
+
+function claimQueryToken(): string | undefined {
+  const text = takeFromAddress() ?? stashed
+  stashed = undefined
+  return text
+}
+
 /**
  * A token record handed to the page in its address. It is used only once one account-service
  * request made with it has succeeded, so a crafted address cannot sign the page in as someone else.
  */
 export class QueryToken {
-  private readonly text = takeFromAddress()
+  private readonly text = claimQueryToken()
   private verified: Promise<TokenRecord | undefined> | undefined
 
   /** The verified record; fails when the text is not a JSON record. */
