@@ -77,7 +77,7 @@ export class IframeTokenSource implements TokenSource {
     this.openChannel()
     const style = document.createElement('style')
     style.textContent = `.${cssName(this.iframeName)} { display: none; }`
-    document.head.appendChild(style)
+    ;(document.head ?? document.documentElement).appendChild(style)
     this._iframeStyle = style
   }
 
