@@ -18,9 +18,6 @@ vi.mock('@/account/account-service', () => ({
     },
   },
 }))
-vi.mock('@/account/oauth/authorization-header', () => ({
-  resolveAuthorizationHeader: async () => (login.signedIn ? login.bearer : undefined),
-}))
 
 type Api = typeof import('./index')
 let parties: ApiParties
@@ -33,6 +30,8 @@ beforeAll(async () => {
   vi.stubEnv('VITE_GUEST_WORD', word)
   vi.stubEnv('VITE_RSA_PUBLIC_KEY', guestPublicKeyLine())
   api = await import('./index')
+  const { setAuthorizationResolver } = await import('@/net/authorization')
+  setAuthorizationResolver(async () => (login.signedIn ? login.bearer : undefined))
   login.bearer = `Bearer ${tokenRegistry(parties.shared).mint(tokenRegistry(parties.shared).userByEmail('user@nivloom.test')!.id).access_token}`
 })
 afterAll(async () => {
