@@ -19,7 +19,7 @@ export interface AuthWindowMessage {
 
 export const CLOSE_CHECK_INTERVAL = 100
 
-type Callback = (value?: unknown) => void
+export type AuthCallback = (value?: unknown) => void
 
 function originOf(address: string): string | undefined {
   try {
@@ -32,6 +32,9 @@ function originOf(address: string): string | undefined {
 /** What both sign-in windows share: the opened window, the message test, the close check, the end. */
 export abstract class AuthWindow {
   windowProxy: Window | null = null
+  successCallbacks: AuthCallback[] = []
+  failedCallbacks: AuthCallback[] = []
+  cancelCallbacks: AuthCallback[] = []
   closeCheckTimer: ReturnType<typeof setTimeout> | undefined
   readonly handleMessage = (event: MessageEvent): void => {
     const message = this.accept(event)
@@ -50,7 +53,6 @@ export abstract class AuthWindow {
   protected abstract onAction(message: AuthWindowMessage): void
   /** The opened window was closed by the user. */
   protected abstract onClosed(): void
-  protected abstract clearCallbacks(): void
   protected abstract releaseActive(): void
 
   /** The message, when it comes from the opened window, from the sign-in page's or a trusted origin, and is ours. */
@@ -81,8 +83,37 @@ export abstract class AuthWindow {
     check()
   }
 
-  protected static call(list: Callback[], value?: unknown): void {
+  protected static call(list: AuthCallback[], value?: unknown): void {
     for (const callback of [...list]) callback(value)
+  }
+
+  triggerSuccess(value?: unknown): void {
+    AuthWindow.call(this.successCallbacks, value)
+  }
+  triggerFailed(value?: unknown): void {
+    AuthWindow.call(this.failedCallbacks, value)
+  }
+  triggerCancel(): void {
+    AuthWindow.call(this.cancelCallbacks)
+  }
+
+  onSuccess(callback: AuthCallback): this {
+    this.successCallbacks.push(callback)
+    return this
+  }
+  onFailed(callback: AuthCallback): this {
+    this.failedCallbacks.push(callback)
+    return this
+  }
+  onCancel(callback: AuthCallback): this {
+    this.cancelCallbacks.push(callback)
+    return this
+  }
+
+  protected clearCallbacks(): void {
+    this.successCallbacks = []
+    this.failedCallbacks = []
+    this.cancelCallbacks = []
   }
 
   /** Ends the object silently: no callback is called. */

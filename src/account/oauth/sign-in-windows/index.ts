@@ -1,7 +1,7 @@
 export { openCenteredWindow, isQuorvelClientUserAgent } from './centered-window'
 export type { CenteredWindowOptions } from './centered-window'
 export { AuthAction, CLOSE_CHECK_INTERVAL } from './auth-window'
-export type { AuthWindowMessage } from './auth-window'
+export type { AuthCallback, AuthWindowMessage } from './auth-window'
 export { LoginWindow } from './login-window'
 export type { LoginWindowOptions } from './login-window'
 export { LegacyAuthWindow } from './legacy-auth-window'

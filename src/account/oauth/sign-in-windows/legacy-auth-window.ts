@@ -18,8 +18,6 @@ export interface LegacyAuthWindowOptions {
   height?: number
 }
 
-type Callback = (value?: unknown) => void
-
 function guestId(): string {
   try {
     return getGuestDeviceId() || ''
@@ -31,9 +29,6 @@ function guestId(): string {
 /** The account service's old sign-in page, opened at once; every outcome ends it. */
 export class LegacyAuthWindow extends AuthWindow {
   static activeInstance: LegacyAuthWindow | null = null
-  successCallbacks: Callback[] = []
-  failedCallbacks: Callback[] = []
-  cancelCallbacks: Callback[] = []
 
   constructor(
     client: OAuth2Client,
@@ -80,35 +75,6 @@ export class LegacyAuthWindow extends AuthWindow {
       this.triggerCancel()
     }
     this.destroy()
-  }
-
-  triggerSuccess(value?: unknown): void {
-    AuthWindow.call(this.successCallbacks, value)
-  }
-  triggerFailed(value?: unknown): void {
-    AuthWindow.call(this.failedCallbacks, value)
-  }
-  triggerCancel(): void {
-    AuthWindow.call(this.cancelCallbacks)
-  }
-
-  onSuccess(callback: Callback): this {
-    this.successCallbacks.push(callback)
-    return this
-  }
-  onFailed(callback: Callback): this {
-    this.failedCallbacks.push(callback)
-    return this
-  }
-  onCancel(callback: Callback): this {
-    this.cancelCallbacks.push(callback)
-    return this
-  }
-
-  protected clearCallbacks(): void {
-    this.successCallbacks = []
-    this.failedCallbacks = []
-    this.cancelCallbacks = []
   }
 
   protected releaseActive(): void {

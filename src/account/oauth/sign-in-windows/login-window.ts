@@ -2,7 +2,7 @@ import qs from 'qs'
 import type { OAuth2Client } from '../client'
 import { UMS_ENV_CONFIG } from '../environments'
 import { isMobileUserAgent } from '../user-agent'
-import { AuthAction, AuthWindow, type AuthWindowMessage } from './auth-window'
+import { AuthAction, AuthWindow, type AuthCallback, type AuthWindowMessage } from './auth-window'
 import { isQuorvelClientUserAgent, openCenteredWindow } from './centered-window'
 
 export interface LoginWindowOptions {
@@ -17,8 +17,6 @@ export interface LoginWindowOptions {
   height?: number
 }
 
-type Callback = (value?: unknown) => void
-
 const redirects = () => isMobileUserAgent() || isQuorvelClientUserAgent()
 
 /** The single-sign-on page in a popup or a tab; on phones and in the old desktop client the page goes there. */
@@ -26,10 +24,7 @@ export class LoginWindow extends AuthWindow {
   static activeInstance: LoginWindow | null = null
   /** "auth.success" once a success message arrived: a closing window then reports no cancel. */
   windowProxyCloseFlag: string | null = null
-  successCallbacks: Callback[] = []
-  failedCallbacks: Callback[] = []
-  registerCallbacks: Callback[] = []
-  cancelCallbacks: Callback[] = []
+  registerCallbacks: AuthCallback[] = []
 
   constructor(
     client: OAuth2Client,
@@ -91,41 +86,18 @@ export class LoginWindow extends AuthWindow {
     }
   }
 
-  triggerSuccess(value?: unknown): void {
-    AuthWindow.call(this.successCallbacks, value)
-  }
-  triggerFailed(value?: unknown): void {
-    AuthWindow.call(this.failedCallbacks, value)
-  }
   triggerRegister(value?: unknown): void {
     AuthWindow.call(this.registerCallbacks, value)
   }
-  triggerCancel(): void {
-    AuthWindow.call(this.cancelCallbacks)
-  }
 
-  onSuccess(callback: Callback): this {
-    this.successCallbacks.push(callback)
-    return this
-  }
-  onFailed(callback: Callback): this {
-    this.failedCallbacks.push(callback)
-    return this
-  }
-  onRegister(callback: Callback): this {
+  onRegister(callback: AuthCallback): this {
     this.registerCallbacks.push(callback)
     return this
   }
-  onCancel(callback: Callback): this {
-    this.cancelCallbacks.push(callback)
-    return this
-  }
 
-  protected clearCallbacks(): void {
-    this.successCallbacks = []
-    this.failedCallbacks = []
+  protected override clearCallbacks(): void {
+    super.clearCallbacks()
     this.registerCallbacks = []
-    this.cancelCallbacks = []
   }
 
   protected releaseActive(): void {
