@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encryptGuestText as encrypt } from '../testing/guest-cipher'
+import { encryptGuestText as encrypt } from '../testing/guest-encrypt'
 import { GUEST_DATA_ERROR, openGuestData } from './guest-data'
 
 describe('guest data', () => {

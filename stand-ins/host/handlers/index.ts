@@ -1,5 +1,6 @@
 import { accountHandlers } from './account'
 import { deviceHandlers } from './device'
+import { legacyHandlers } from './legacy'
 import { networkHandlers } from './network'
 import { reportHandlers } from './report'
 import type { HandlerTable, HostHandler } from './types'
@@ -15,6 +16,7 @@ export const HANDLERS: HandlerTable = {
   ...accountHandlers,
   ...userHandlers,
   ...reportHandlers,
+  ...legacyHandlers,
 }
 
 /** Any other handler succeeds with an empty record. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TEST_VALUES } from '../../settings'
-import { encryptGuestText } from '../../testing/guest-cipher'
+import { encryptGuestText } from '../../testing/guest-encrypt'
 import { createService, type StandInService } from '../service'
 import cutout, { type CutoutKnobs } from './routes'
 

@@ -4,7 +4,7 @@ import { GUEST_KEY_FILE } from '../settings'
 
 const publicKey = createPublicKey(readFileSync(GUEST_KEY_FILE))
 
-/** The client's form of `data`: 86-byte pieces of the UTF-8 text, each RSA-OAEP (SHA-1), joined, Base64. */
+/** The client's guest form: 86-byte pieces of the UTF-8 text, each RSA-OAEP (SHA-1), joined, Base64. */
 export function encryptGuestText(text: string, piece = 86): string {
   const bytes = Buffer.from(text)
   const blocks: Buffer[] = []
