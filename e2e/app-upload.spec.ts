@@ -4,10 +4,10 @@ import type { ControlClient } from '../stand-ins/services/control-client'
 import type { LogEntry } from '../stand-ins/services/control'
 import { buildModuleHarness, type ModuleHarness } from './module-harness'
 import { expect, test, type OpenAppOptions } from './fixture'
+import { mintUserToken, signHostIn, type Minted } from './host-sign-in'
 
 // No screen uploads through the entry yet: it is built on its own with this run's settings and runs
 // on the app's origin against the upload-token service, the store front and, in the app, the host.
-const EMAIL = 'user@nivloom.test'
 const WORD = 'quorvel'
 let harness: ModuleHarness
 
@@ -20,24 +20,6 @@ test.beforeAll(async ({ run }) => {
   })
 })
 test.afterAll(() => harness?.remove())
-
-type Minted = Record<string, unknown> & { access_token: string }
-
-async function mint(control: ControlClient): Promise<{ token: Minted; user: { id: string; name: string; orgs: string[] } }> {
-  const user = await control.account.call<{ id: string; name: string; orgs: string[] }>('GET', `/__control/users?email=${encodeURIComponent(EMAIL)}`)
-  const token = await control.account.call<Minted>('POST', '/__control/tokens', { email: EMAIL, org_id: user.orgs[0] })
-  return { token, user }
-}
-
-async function signHostIn(control: ControlClient, host: HostControl): Promise<void> {
-  const { token, user } = await mint(control)
-  host.state = {
-    signedIn: true,
-    umsToken: token,
-    user: { id: user.id, name: user.name, avatar: { url: `https://cdn.localhost/avatars/${user.id}.png` }, email: EMAIL, ums_user: { id: user.id } },
-    tenant: { company: { id: user.orgs[0], created_at: '2024-01-15T08:30:00.000Z' } },
-  }
-}
 
 /** Opens the harness, starts the bridge and, for a signed-in run, loads the user. */
 async function openEntry(openApp: (o?: OpenAppOptions) => Promise<Page>, mode: 'web' | 'app', opts: { webToken?: Minted; signedIn?: boolean; before?: OpenAppOptions['before'] } = {}): Promise<Page> {
@@ -133,7 +115,7 @@ test.describe('web mode', () => {
   })
 
   test('signed in, two uploads get two asset ids and go to the bucket-labelled endpoint', async ({ openApp, control }) => {
-    const { token } = await mint(control)
+    const { token } = await mintUserToken(control)
     const page = await openEntry(openApp, 'web', { webToken: token })
     await control.storeFront.clearLog()
     const outs = [await uploadPicture(page, '#e76f51'), await uploadPicture(page, '#264653')]
