@@ -1,5 +1,6 @@
 import { accountHandlers } from './account'
 import { deviceHandlers } from './device'
+import { fileHandlers } from './files'
 import { legacyHandlers } from './legacy'
 import { networkHandlers } from './network'
 import { reportHandlers } from './report'
@@ -16,6 +17,7 @@ export const HANDLERS: HandlerTable = {
   ...accountHandlers,
   ...userHandlers,
   ...reportHandlers,
+  ...fileHandlers,
   ...legacyHandlers,
 }
 
