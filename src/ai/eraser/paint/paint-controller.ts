@@ -66,7 +66,6 @@ export class PaintController {
     try {
       const layout = await this.getLayoutInfo(width, height)
       if (generation !== this.generation) return
-      this.stopLoop()
       const before = [this.imageCanvas, this.paintCanvas, this.originCanvas]
       this.layoutInfo = layout
       const load = (address: string) => this.picture(address)

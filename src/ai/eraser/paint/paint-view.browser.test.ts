@@ -4,7 +4,7 @@ import { revokeObjectUrl } from '@/tools/canvas'
 import { PaintController } from './paint-controller'
 import { cssPixel, manualFrames, mountCanvases, ORIGIN, readMask } from './testing/paint-harness'
 import { createPaintTestEditor, pictureAddress } from './testing/test-editor'
-import { BrushType, type PaintPath } from './types'
+import { BrushType, type PaintDragEvent, type StrokePath } from './types'
 
 let wide = '' // 800 × 400: fitted 400 × 200 at y 50 in a 400 × 300 canvas, 2 natural px per CSS px
 let big = '' // 3000 × 2000: fitted 400 × 266.67 at y 16.67, 7.5 natural px per CSS px
@@ -37,7 +37,7 @@ describe.each([1, 2])('paint view at device pixel ratio %i', (dpr) => {
     return { editor, paint }
   }
 
-  function stroke(paint: PaintController, points: { x: number; y: number }[], type = 'paint') {
+  function stroke(paint: PaintController, points: Omit<PaintDragEvent, 'type'>[], type = 'paint') {
     const [first, ...rest] = points
     paint.dragStart({ ...first, type })
     rest.slice(0, -1).forEach((point) => paint.dragMove({ ...point, type }))
@@ -89,7 +89,7 @@ describe.each([1, 2])('paint view at device pixel ratio %i', (dpr) => {
       const mapped = paint.transferPoint(pointer)
       expect([mapped.x, mapped.y, mapped.lineWidth].map((n) => Math.round(n * 1000) / 1000)).toEqual([...natural, width])
       stroke(paint, [pointer])
-      const last = editor.state.pathData.at(-1) as Extract<PaintPath, { type: 'PAINT' }>
+      const last = editor.state.pathData.at(-1) as StrokePath
       expect(last.data.map((p) => [Math.round(p.x * 1000) / 1000, Math.round(p.y * 1000) / 1000])).toEqual([natural, natural])
       await clock.frame()
       expect(cssPixel(paint.paintCanvas!.canvas, pointer.x - ORIGIN.x, pointer.y + window.scrollY - ORIGIN.y, dpr)[3]).toBeGreaterThan(0)

@@ -53,9 +53,21 @@ export type Corner = [number, number]
  * One entry of the state's `pathData`, natural pixels of the source picture. A record is never changed
  * in place: extending a stroke replaces it.
  */
-export type PaintPath =
-  | { type: typeof BrushType.PAINT | typeof BrushType.ERASE; data: Point[]; lineWidth: number }
-  | { type: typeof BrushType.IDENTIFY_TEXT; data: Corner[][]; lineWidth: number }
+export type PaintPath = StrokePath | TextRegionPath
+
+/** A brush stroke: its points in capture order, its width in natural pixels. */
+export interface StrokePath {
+  type: typeof BrushType.PAINT | typeof BrushType.ERASE
+  data: Point[]
+  lineWidth: number
+}
+
+/** Quadrilaterals of four corners around recognised text; `lineWidth` is kept but not drawn. */
+export interface TextRegionPath {
+  type: typeof BrushType.IDENTIFY_TEXT
+  data: Corner[][]
+  lineWidth: number
+}
 
 /** What the undo history keeps per step. */
 export interface PaintHistoryEntry {
