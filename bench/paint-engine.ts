@@ -91,7 +91,7 @@ try {
           else start = time
           last = time
           const point = points[i++ % points.length]
-          if (which === 'app') (i === 1 ? w.__paint.dragStart(point) : w.__paint.dragMove(point))
+          if (which === 'app') w.__paint[i === 1 ? 'dragStart' : 'dragMove'](point)
           else {
             const before = points[Math.max(0, i - 2) % points.length]
             const { ctx } = w.__bare

@@ -58,9 +58,16 @@ export class CanvasLayer {
   }
 
   /** Moves the context into the layer's view: offset, then zoom. */
-  protected applyTransform(): void {
+  protected applyTransform(ctx = this.ctx): void {
     const { x, y, scale } = this.transform
-    this.ctx.translate(x, y)
-    this.ctx.scale(scale, scale)
+    ctx.translate(x, y)
+    ctx.scale(scale, scale)
+  }
+
+  /** Changes whenever what the layer shows would land elsewhere: view, layout or backing store. */
+  protected viewKey(): string {
+    const { x, y, scale } = this.transform
+    const l = this.layoutInfo
+    return [x, y, scale, l.x, l.y, l.width, l.height, l.canvasWidth, l.canvasHeight, devicePixelRatioNow(), this.canvas.width, this.canvas.height].join('|')
   }
 }

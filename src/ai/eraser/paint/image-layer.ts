@@ -77,10 +77,7 @@ export class ImageLayer extends CanvasLayer {
     this.drawnKey = ''
   }
 
-  private viewKey(): string {
-    const { x, y, scale } = this.transform
-    const l = this.layoutInfo
-    const dpr = globalThis.devicePixelRatio || 1
-    return [this.imageBlob ? this.shown : '', x, y, scale, l.x, l.y, l.width, l.height, l.canvasWidth, l.canvasHeight, dpr, this.canvas.width, this.canvas.height].join('|')
+  protected override viewKey(): string {
+    return `${this.imageBlob ? this.shown : ''}|${super.viewKey()}`
   }
 }

@@ -73,6 +73,7 @@ export class PaintController {
       this.paintCanvas = new PaintLayer(paintCanvas, layout, this.editor)
       this.originCanvas = new ImageLayer(originCanvas, layout, this.editor, state.originImage, load)
       for (const old of before) {
+        if (old instanceof PaintLayer) old.dropCache()
         if (old && ![imageCanvas, paintCanvas, originCanvas].includes(old.canvas)) releaseCanvas(old.canvas)
       }
       this.paintCanvas.init()
@@ -100,6 +101,7 @@ export class PaintController {
       this.editor.state.loading = false
     }
     this.stopLoop()
+    this.paintCanvas?.dropCache()
     for (const layer of this.layers()) releaseCanvas(layer.canvas)
     this.imageCanvas = this.paintCanvas = this.originCanvas = undefined
     this.pictures.clear()

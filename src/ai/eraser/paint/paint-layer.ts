@@ -1,7 +1,7 @@
-import { createCanvas2d, releaseCanvas } from '@/tools/canvas'
+import { createCanvas2d, releaseCanvas, type Canvas2d } from '@/tools/canvas'
 import { canvasToBlobAsync } from '@/tools/canvas-ops'
 import { CanvasLayer } from './canvas-layer'
-import { BrushType, type DrawFrame, type Point } from './types'
+import { BrushType, type DrawFrame, type PaintPath, type Point } from './types'
 
 const OVERLAY_COLOUR = 'rgba(77, 124, 255)'
 
@@ -9,30 +9,86 @@ const OVERLAY_COLOUR = 'rgba(77, 124, 255)'
 export class PaintLayer extends CanvasLayer {
   /** The canvas element's top-left corner in the viewport, CSS pixels. */
   position: Point = { x: 0, y: 0 }
+  /** Every path but the last, rendered for the view `key` (see `update`). */
+  private settled: (Canvas2d & { key: string; paths: PaintPath[] }) | undefined
+  private lastView = ''
 
   init(): void {
     this.updateSetting()
     this.updatePosition()
   }
 
+  /**
+   * Redraws the overlay. While the view stays put (a stroke in progress), every path but the last is
+   * kept rendered on a spare canvas, so a frame costs one copy and one path however many strokes came
+   * before. A view that moves (pan, zoom, layout) is drawn whole.
+   */
   update(): void {
     this.updateCanvas()
     this.updateSetting()
+    const paths = this.editor.state.pathData
+    const key = this.viewKey()
+    const steady = key === this.lastView
+    this.lastView = key
+    const settled = steady && paths.length > 1 ? this.settledFor(key, paths.slice(0, -1)) : undefined
+    if (!settled) {
+      this.paint(this.ctx, paths)
+      return
+    }
     const { ctx } = this
-    const { x, y, width, height, scale } = this.layoutInfo
     ctx.save()
-    this.applyTransform()
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.drawImage(settled.canvas, 0, 0)
+    ctx.restore()
+    this.paint(ctx, paths.slice(-1))
+  }
+
+  /** Frees the spare canvas of `update`. */
+  dropCache(): void {
+    if (this.settled) releaseCanvas(this.settled.canvas)
+    this.settled = undefined
+  }
+
+  /** The spare canvas holding exactly `head` in this view, re-rendered when either changed. */
+  private settledFor(key: string, head: PaintPath[]): Canvas2d | undefined {
+    const { width, height } = this.canvas
+    if (!width || !height) return undefined
+    let settled = this.settled
+    if (!settled || settled.canvas.width !== width || settled.canvas.height !== height) {
+      this.dropCache()
+      settled = this.settled = { ...createCanvas2d({ width, height }), key: '', paths: [] }
+    }
+    const same = settled.key === key && settled.paths.length === head.length && settled.paths.every((path, i) => path === head[i])
+    if (!same) {
+      settled.ctx.setTransform(1, 0, 0, 1, 0, 0)
+      settled.ctx.globalCompositeOperation = 'source-over'
+      settled.ctx.clearRect(0, 0, width, height)
+      this.updateSetting(settled.ctx)
+      this.paint(settled.ctx, head)
+      settled.key = key
+      settled.paths = head
+    }
+    return settled
+  }
+
+  /** The paths in the layer's view, clipped to the fitted picture. */
+  private paint(ctx: CanvasRenderingContext2D, paths: readonly PaintPath[]): void {
+    const { x, y, width, height, scale } = this.layoutInfo
+    const dpr = globalThis.devicePixelRatio || 1
+    ctx.save()
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
+    this.applyTransform(ctx)
     ctx.beginPath()
     ctx.rect(x, y, width, height)
     ctx.clip()
-    this.draw(ctx, { scale, x, y })
+    this.draw(ctx, { scale, x, y }, paths)
     ctx.restore()
   }
 
   /** Walks the state's paths in order; points are natural pixels, placed by the frame. */
-  draw(ctx: CanvasRenderingContext2D, frame: DrawFrame): void {
+  draw(ctx: CanvasRenderingContext2D, frame: DrawFrame, paths: readonly PaintPath[] = this.editor.state.pathData): void {
     const place = (x: number, y: number): [number, number] => [x / frame.scale + frame.x, y / frame.scale + frame.y]
-    for (const path of this.editor.state.pathData) {
+    for (const path of paths) {
       if (path.type === BrushType.IDENTIFY_TEXT) {
         ctx.globalCompositeOperation = 'source-over'
         for (const quad of path.data) {
@@ -92,8 +148,7 @@ export class PaintLayer extends CanvasLayer {
     this.position = { x: rect.left, y: rect.top }
   }
 
-  updateSetting(): void {
-    const { ctx } = this
+  updateSetting(ctx = this.ctx): void {
     ctx.strokeStyle = ctx.fillStyle = OVERLAY_COLOUR
     ctx.lineCap = ctx.lineJoin = 'round'
   }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { markRaw } from 'vue'
 import { revokeObjectUrl } from '@/tools/canvas'
 import { PaintController } from './paint-controller'
+import { PaintLayer } from './paint-layer'
 import { cssPixel, manualFrames, mountCanvases, ORIGIN, readMask } from './testing/paint-harness'
 import { createPaintTestEditor, pictureAddress } from './testing/test-editor'
 import { BrushType, type PaintDragEvent, type StrokePath } from './types'
@@ -149,6 +150,53 @@ describe.each([1, 2])('paint view at device pixel ratio %i', (dpr) => {
       paint.scale('add')
       expect(editor.state.pathData).toBe(before)
     })
+  })
+
+  it('draws a stroke in progress over the earlier ones exactly as a whole redraw does', async () => {
+    const { editor, paint } = await open(wide)
+    const other = document.createElement('canvas')
+    const whole = () => {
+      const layer = new PaintLayer(other, paint.layoutInfo, editor)
+      layer.update()
+      return layer.ctx.getImageData(0, 0, other.width, other.height).data
+    }
+    const shown = () => paint.paintCanvas!.ctx.getImageData(0, 0, 400 * dpr, 300 * dpr).data
+    /** Bytes that differ between the overlay and a whole redraw, and whether anything was drawn. */
+    const compare = () => {
+      const [a, b] = [shown(), whole()]
+      let differ = a.length === b.length ? 0 : -1
+      for (let i = 0; i < a.length && differ >= 0; i++) if (a[i] !== b[i]) differ++
+      return { differ, drawn: a.some((v) => v > 0) }
+    }
+    const press = (points: [number, number][]) => {
+      paint.dragStart({ ...at(...points[0]), type: 'paint' })
+      points.slice(1).forEach((p) => paint.dragMove({ ...at(...p), type: 'paint' }))
+    }
+
+    press([[50, 100], [350, 100], [350, 200]])
+    paint.dragEnd({ ...at(50, 200), type: 'paint' })
+    await clock.frame()
+    editor.state.curBrushType = BrushType.ERASE
+    press([[200, 60], [200, 120]])
+    await clock.frame()
+    paint.dragMove({ ...at(200, 240), type: 'paint' })
+    await clock.frame()
+    expect(compare()).toEqual({ differ: 0, drawn: true })
+
+    paint.dragEnd({ ...at(200, 240), type: 'paint' })
+    editor.state.curBrushType = BrushType.PAINT
+    press([[100, 150], [300, 150]])
+    await clock.frame()
+    paint.dragMove({ ...at(300, 230), type: 'paint' })
+    await clock.frame()
+    expect(compare()).toEqual({ differ: 0, drawn: true })
+
+    paint.dragEnd({ ...at(300, 230), type: 'paint' })
+    await clock.frame()
+    paint.undo()
+    await clock.frame()
+    expect(compare()).toEqual({ differ: 0, drawn: true })
+    other.width = 0
   })
 
   describe('mask', () => {
