@@ -1,6 +1,6 @@
 // Paint engine on a 4000 x 3000 picture at device pixel ratio 2, after 50 strokes: frame times of a
 // scripted 2 s stroke (one move per frame) beside a bare canvas stroking the same points, the overlay
-// redraw beside the bare stroke of one path, and the mask beside a bare JPEG encode of that size.
+// redraw (steady and while panning) beside the bare stroke of one path, and the mask beside a bare JPEG encode of that size.
 // Then the controller is destroyed: no frame may be asked for afterwards.
 import { compareLine, measure, openPicturePage, peakHeap } from './shared/picture-bench.ts'
 
@@ -130,6 +130,19 @@ try {
       }
     }`,
   )
+  // The same while the view moves (a pan): each redraw draws all 51 paths.
+  const moving = await measure(
+    picture,
+    `async () => {
+      const layer = window.__paint.paintCanvas
+      for (let i = 0; i < 20; i++) {
+        layer.translate(i % 2, 0)
+        layer.update()
+        layer.ctx.getImageData(0, 0, 1, 1)
+      }
+      layer.translate(0, 0)
+    }`,
+  )
   const bareStroke = await measure(
     picture,
     `async () => {
@@ -176,6 +189,7 @@ try {
       `bare canvas ${bare.p95.toFixed(1).padStart(6)} ms (${bare.frames} frames)   ratio ${(app.p95 / bare.p95).toFixed(2)}`,
   )
   console.log(compareLine('20 overlay redraws vs 20 of one stroke', redraw, bareStroke))
+  console.log(compareLine('the same while panning', moving, bareStroke))
   console.log(compareLine('toMask vs bare JPEG encode', mask, bareMask))
   console.log(`frames asked for in the 500 ms after destroy: ${after}`)
   await picture.printCounts()
