@@ -54,7 +54,8 @@ export class PaintController {
   private frameHandle = 0
   /** Decoded pictures by address: only the shown and the source picture are kept. */
   private readonly pictures = new Map<string, Promise<HTMLImageElement>>()
-  private stroke: Pick<PaintPath, 'type' | 'lineWidth'> | undefined
+  /** The stroke in progress: its kind and width, and its record in the state's list. */
+  private stroke: (Pick<PaintPath, 'type' | 'lineWidth'> & { record?: PaintPath }) | undefined
 
   constructor(readonly editor: PaintEditor) {}
 
@@ -235,9 +236,12 @@ export class PaintController {
     state.resultImage = entry.resultImage
     state.showDownload = entry.resultImage !== state.originImage
     this.dirty = true
-    void Promise.resolve()
-      .then(() => this.editor.updateDownloadSize())
-      .catch((error) => logAddError(error, { msg: 'paint updateDownloadSize failed' }))
+    const failed = (error: unknown) => logAddError(error, { msg: 'paint updateDownloadSize failed' })
+    try {
+      void Promise.resolve(this.editor.updateDownloadSize()).catch(failed)
+    } catch (error) {
+      failed(error)
+    }
   }
 
   /** Viewport position → unzoomed canvas CSS pixels; (0, 0) before `init`. */
@@ -304,15 +308,23 @@ export class PaintController {
   }
 
   private strokeRecord(): PaintPath {
-    const { type, lineWidth } = this.stroke!
-    return markRaw({ type, lineWidth, data: this.pathData.slice() } as PaintPath)
+    const stroke = this.stroke!
+    const { type, lineWidth } = stroke
+    stroke.record = markRaw({ type, lineWidth, data: this.pathData.slice() } as PaintPath)
+    return stroke.record
   }
 
   private extendStroke(event: PaintDragEvent): void {
     const { x, y } = this.transferPoint(event)
     this.pathData.push({ x, y })
     const { state } = this.editor
-    state.pathData = [...state.pathData.slice(0, -1), this.strokeRecord()]
+    const next = state.pathData.slice()
+    // Text regions may arrive while the finger is down; the stroke's record is found, not assumed last.
+    const at = next.lastIndexOf(this.stroke!.record!)
+    const record = this.strokeRecord()
+    if (at < 0) next.push(record)
+    else next[at] = record
+    state.pathData = next
   }
 
   private async redraw(): Promise<void> {

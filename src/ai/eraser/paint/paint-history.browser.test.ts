@@ -105,6 +105,16 @@ describe.each([1, 2])('paint history and lifecycle at device pixel ratio %i', (d
     expect([editor.state.pathData, marked(paint, 300, 125), marked(paint, 100, 100)]).toEqual([[], false, false])
   })
 
+  it('keeps text regions that arrive while a stroke is drawn', async () => {
+    const { editor, paint } = await open()
+    paint.dragStart({ ...at(100, 100), type: 'paint' })
+    const text = markRaw({ type: BrushType.IDENTIFY_TEXT, data: [[[0, 0], [10, 0], [10, 10], [0, 10]]] as [number, number][][], lineWidth: 33 })
+    editor.state.pathData = [...editor.state.pathData, text]
+    paint.dragMove({ ...at(150, 100), type: 'paint' })
+    paint.dragEnd({ ...at(200, 100), type: 'paint' })
+    expect(editor.state.pathData.map((path) => [path.type, path.data.length])).toEqual([['PAINT', 3], ['IDENTIFY_TEXT', 1]])
+  })
+
   it('keeps history entries apart from later points of a stroke', async () => {
     const { editor, paint } = await open()
     dot(paint, 100, 100)
