@@ -53,7 +53,7 @@ const listExamples = (page: Page, params: Record<string, unknown> = {}) =>
       const pagination = r.pagination && { size: r.pagination.size, num: r.pagination.num, total: r.pagination.total }
       return { ok: true, status: r.status, data: r.data, pagination, hasNextPage: r.pagination?.hasNextPage }
     } catch (e: any) {
-      return { ok: false, message: e.message, cause: e.cause, responseStatus: e.response?.status }
+      return { ok: false, message: e.message, cause: e.cause, responseStatus: e.status }
     }
   }, params)
 

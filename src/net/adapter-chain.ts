@@ -6,6 +6,7 @@ import { causeMiddleware } from './cause-middleware'
 import { errorMiddleware, type ErrorHandler } from './error-middleware'
 import { nativeRequestAdapter } from './native-adapter'
 import { paginationMiddleware } from './pagination'
+import { safeErrorMiddleware } from './safe-error-middleware'
 import type { Link, RequestConfig, Transport } from './types'
 
 const TIMED_OUT = 'ECONNABORTED'
@@ -26,7 +27,7 @@ export interface AdapterChainOptions {
 }
 
 /**
- * The library's transport: failure report, causes, GET cache, pagination, then the host's network
+ * The library's transport: failure report, token-free errors, causes, GET cache, pagination, then the host's network
  * inside the app (decided now, once) or the browser elsewhere.
  */
 export function createAdapterChain({ handleError, transport }: AdapterChainOptions = {}): Transport {
@@ -37,7 +38,7 @@ export function createAdapterChain({ handleError, transport }: AdapterChainOptio
     : undefined
   const end = transport ?? (hostDetector.isNivLoomApp ? nativeRequestAdapter() : browserRequestAdapter())
   return composeLinks(
-    [errorMiddleware({ onError }), causeMiddleware(), cacheMiddleware({ enableByDefault: false }), paginationMiddleware()],
+    [errorMiddleware({ onError }), safeErrorMiddleware(), causeMiddleware(), cacheMiddleware({ enableByDefault: false }), paginationMiddleware()],
     end,
   )
 }
