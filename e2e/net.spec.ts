@@ -103,6 +103,15 @@ test.describe('request library', () => {
     await context.close()
   })
 
+  test('an app user agent that no host register serves sends its requests through the browser', async ({ browser, guard, control }) => {
+    const context = await browser.newContext({ ...PHONE, userAgent: USER_AGENTS.appNoBridgeToken })
+    guard.watch(context)
+    const page = await openNet(context)
+    expect(await listExamples(page)).toMatchObject({ ok: true, status: 200, data: { path: ECHO } })
+    expect((await control.content.log()).filter((e) => e.path === ECHO)).toHaveLength(1)
+    await context.close()
+  })
+
   for (const mode of ['web', 'app'] as const) {
     test(`${mode}: an HTTP error carries the server code as its cause`, async ({ browser, guard, playwrightHost, control, expectConsoleError }) => {
       expectConsoleError(mode === 'web' ? /status of 400/ : /Bridge\.call QNB_network\/request error, code: 12020751/)

@@ -64,9 +64,9 @@ beforeEach(() => {
 
 afterEach(() => {
   const events = QNB.event.user
-  events.offLoginDidSuccess(service)
-  events.offUserInfoDidChange(service)
-  events.offDidLogout(service)
+  events.offLoginDidSuccess(AccountService.EVENT_OWNER)
+  events.offUserInfoDidChange(AccountService.EVENT_OWNER)
+  events.offDidLogout(AccountService.EVENT_OWNER)
   expect(JSON.stringify(consoleLines)).not.toMatch(/at-000042|rt-000042/)
   host.uninstall()
   forgetOAuth2Client()
@@ -91,7 +91,12 @@ describe('loading the user', () => {
     })
     expect(sent).toContainEqual({ created_at: dayjs(CREATED_AT).format('YYYY-MM-DD HH:mm:ss') })
 
+    // Another object owner of the same event keeps its own handler beside the service's.
+    const other = vi.fn()
+    QNB.event.user.onDidLogout({}, other)
     await host.emit('user.didLogout', {})
+    QNB.event.user.offDidLogout({})
+    expect(other).toHaveBeenCalledOnce()
     expect(service.userLoaded.value).toBe(false)
     expect(service.isLogin.value).toBe(false)
     expect(removeStoredFiles).toHaveBeenCalledOnce()

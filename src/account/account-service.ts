@@ -47,6 +47,8 @@ function recordOf(value: unknown, what: string): Record<string, unknown> {
 export class AccountService {
   /** Closes an open sign-out dialog (the settings page calls it when it is left). */
   static closeLogoutConfirmModal: CloseDialog = () => {}
+  /** The host-event hub keys owners by their text: an object owner would read "[object Object]" like any other. */
+  static readonly EVENT_OWNER = 'AccountService'
 
   readonly user = shallowRef<UserRecord>(emptyUser())
   readonly userOrgs = shallowRef<OrgRecord[]>([])
@@ -227,9 +229,10 @@ export class AccountService {
   private followHost(): void {
     try {
       const events = QNB.event.user
-      events.onLoginDidSuccess(this, () => void this.init())
-      events.onUserInfoDidChange(this, (data) => console.log('onUserInfoDidChange:', maskAnswer(data)))
-      events.onDidLogout(this, (data) => this.onHostLogout(data))
+      const owner = AccountService.EVENT_OWNER
+      events.onLoginDidSuccess(owner, () => void this.init())
+      events.onUserInfoDidChange(owner, (data) => console.log('onUserInfoDidChange:', maskAnswer(data)))
+      events.onDidLogout(owner, (data) => this.onHostLogout(data))
     } catch (error) {
       logAddError(error, { msg: 'account events failed' })
     }

@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios'
 import { hostDetector } from '@/bridge/host-detector'
+import { QNB } from '@/bridge/qnb'
 import { browserRequestAdapter } from './browser-adapter'
 import { cacheMiddleware } from './cache-middleware'
 import { causeMiddleware } from './cause-middleware'
@@ -26,9 +27,14 @@ export interface AdapterChainOptions {
   transport?: Transport
 }
 
+/** Inside the app and with a register that can carry the request; any other page asks the browser. */
+export function usesHostNetwork(): boolean {
+  return hostDetector.isNivLoomApp && QNB.isRegistered()
+}
+
 /**
  * The library's transport: failure report, token-free errors, causes, GET cache, pagination, then the host's network
- * inside the app (decided now, once) or the browser elsewhere.
+ * inside the app with a register (decided now, once) or the browser elsewhere.
  */
 export function createAdapterChain({ handleError, transport }: AdapterChainOptions = {}): Transport {
   const onError = handleError
@@ -36,7 +42,7 @@ export function createAdapterChain({ handleError, transport }: AdapterChainOptio
         if ((error as { code?: unknown } | null)?.code !== TIMED_OUT) handleError(error, config)
       }
     : undefined
-  const end = transport ?? (hostDetector.isNivLoomApp ? nativeRequestAdapter() : browserRequestAdapter())
+  const end = transport ?? (usesHostNetwork() ? nativeRequestAdapter() : browserRequestAdapter())
   return composeLinks(
     [errorMiddleware({ onError }), safeErrorMiddleware(), causeMiddleware(), cacheMiddleware({ enableByDefault: false }), paginationMiddleware()],
     end,
