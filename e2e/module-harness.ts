@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
+import { STAND_IN_MODE } from '../scripts/release-settings'
 
 export interface ModuleHarness {
   /** Path of the harness page on the app's own origin. */
@@ -35,6 +36,7 @@ export async function buildModuleHarness(
     )
     const result = await build({
       configFile: 'vite.config.ts',
+      mode: STAND_IN_MODE,
       envDir: dir,
       logLevel: 'error',
       base,

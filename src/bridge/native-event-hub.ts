@@ -1,3 +1,5 @@
+import { listSetting } from '@/settings'
+
 /** Name of the window event, and of the framed-page message, that carries host events. */
 export const NATIVE_EVENT_KEY = 'QUORVEL_NATIVE_BRIDGE_EVENT_KEY'
 
@@ -21,8 +23,7 @@ function asDetail(value: unknown): NativeEventDetail | undefined {
 
 /** Origins besides the page's own that may post host events into a framed page. */
 function configuredHostOrigins(): string[] {
-  const setting: unknown = import.meta.env.VITE_HOST_EVENT_ORIGINS
-  return typeof setting === 'string' ? setting.split(',').map((o) => o.trim()).filter(Boolean) : []
+  return listSetting('VITE_HOST_EVENT_ORIGINS')
 }
 
 /**

@@ -1,4 +1,5 @@
 import { $tsl } from '@/i18n/tsl'
+import { addressSetting } from '@/settings'
 import { ToolType } from './tool-type'
 
 // Visible texts are translated once, when this module is first evaluated (after start-up has
@@ -184,8 +185,7 @@ export const ACTION_ITEM_CONFIG = deepFreeze({
  * picture host). Default: unset, no picture.
  */
 export function toolActionIcon(key: string): string {
-  const setting: unknown = import.meta.env.VITE_TOOL_ICON_BASE
-  const base = typeof setting === 'string' ? setting.trim().replace(/\/+$/, '') : ''
+  const base = addressSetting('VITE_TOOL_ICON_BASE')
   return base ? `${base}/${key}.png` : ''
 }
 
