@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite'
 import { SETTINGS, type SettingSpec } from '../src/settings.ts'
-import { guestPublicKeyLine, TEST_VALUES } from '../stand-ins/settings.ts'
+import { guestPublicKeyLine, TEST_VALUES } from '../stand-ins/test-values.ts'
 
 /** The mode of every build the stand-in run makes (app, test harnesses); only it may carry test values. */
 export const STAND_IN_MODE = 'stand-in'

@@ -10,6 +10,7 @@ import { resolveAuthorizationHeader } from '@/net'
 import { customerService, DATE_TIME_FORMAT } from '@/shell/customer-service'
 import type { CloseDialog } from '@/shell/open-confirm'
 import { removeStoredFiles } from '@/tools/file-transfer'
+import { registerAuthorization } from './authorization'
 import { awaitRef } from './service/await-ref'
 import { forcedLogoutNotice, openLoggedOutDialog } from './service/forced-logout'
 import {
@@ -249,4 +250,5 @@ export class AccountService {
   }
 }
 
+registerAuthorization()
 export const accountService = new AccountService()

@@ -31,19 +31,7 @@ export const TOOL_TITLE: Readonly<Partial<Record<ToolType, string>>> = deepFreez
   [ToolType.AiDraw]: $tsl('AI Image Generator'),
 })
 
-/** Lower-case file extension to MIME type. */
-export const MIME_BY_EXTENSION: Readonly<Record<string, string>> = deepFreeze({
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  tiff: 'image/tiff',
-  heic: 'image/heic',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  bmp: 'image/bmp',
-  svg: 'image/svg+xml',
-  pdf: 'application/pdf',
-  ai: 'application/illustrator',
-})
+export { MIME_BY_EXTENSION } from '@/kit/upload-picker/accept'
 
 export const QUERY = deepFreeze({ importImage: 'importImage?backgroundColor=#ffffff' })
 
