@@ -95,6 +95,7 @@ describe('loading the user', () => {
     const other = vi.fn()
     QNB.event.user.onDidLogout({}, other)
     await host.emit('user.didLogout', {})
+    await vi.dynamicImportSettled()
     QNB.event.user.offDidLogout({})
     expect(other).toHaveBeenCalledOnce()
     expect(service.userLoaded.value).toBe(false)
@@ -156,6 +157,7 @@ describe('forced sign-out by the host', () => {
     service.isBindOrg.value = true
     service.userLoaded.value = true
     await host.emit('user.didLogout', data)
+    await vi.dynamicImportSettled()
     expect(service.user.value).toEqual({})
     expect(service.enterprise.value).toEqual({})
     expect([service.isLogin.value, service.isBindOrg.value, service.userLoaded.value]).toEqual([false, false, false])
@@ -167,6 +169,7 @@ describe('forced sign-out by the host', () => {
     expect([options.title, options.message, layout]).toEqual(['Logged Out', shown[0], shown[1]])
     const code = String(JSON.parse((data as { params: string }).params).code)
     options.componentProps!.onPrimary!()
+    await vi.dynamicImportSettled()
     expect(openLoginPopup).toHaveBeenCalledWith({ trackOptions: { source: code } })
     expect(closer).not.toHaveBeenCalled()
     options.componentProps!.onSecondary!()
@@ -233,6 +236,7 @@ describe('logout', () => {
     await service.init()
     if (hostFails) host.fail('QNB_user/logout', { code: 1007100, message: 'Not signed in' })
     const result = service.logout()
+    await vi.dynamicImportSettled()
     const [options, layout] = confirmCall()
     expect(layout).toBe('message')
     expect(options).toMatchObject({

@@ -1,9 +1,28 @@
+import { hostDetector } from '@/bridge/host-detector'
 import { setAuthorizationResolver } from '@/net/authorization'
+import { TOKEN_KEY } from './oauth/constants'
 
 /**
- * Makes the sign-in client the request library's source of "Authorization". The client and its
- * grant flows load with the first request that asks, not with the first screen.
+ * Whether a browser page may hold a sign-in: a stored token record, a token cookie of the site or
+ * a token handed over in the address. Without any, nobody is signed in and the sign-in client stays unloaded.
+ */
+export function maySignIn(): boolean {
+  try {
+    if (window.localStorage.getItem(TOKEN_KEY)) return true
+  } catch {
+    // Storage refused: the cookie may still hold the record.
+  }
+  const names = document.cookie.split(';').map((pair) => decodeURIComponent(pair.split('=', 1)[0].trim()))
+  return names.some((name) => name.includes(TOKEN_KEY)) || window.location.href.includes('token_data')
+}
+
+/**
+ * Makes the sign-in client the request library's source of "Authorization". The client loads with
+ * the first request that may be signed in, not with the first screen.
  */
 export function registerAuthorization(): void {
-  setAuthorizationResolver(async () => (await import('./oauth/authorization-header')).resolveAuthorizationHeader())
+  setAuthorizationResolver(async () => {
+    if (!hostDetector.isNivLoomApp && !maySignIn()) return undefined
+    return (await import('./oauth/authorization-header')).resolveAuthorizationHeader()
+  })
 }
