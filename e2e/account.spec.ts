@@ -93,6 +93,26 @@ test.describe('inside the app', () => {
     expect(dialogActions(host).map((d) => d.detailInfo.action_type)).toEqual(['删除账户', '删除账户', '删除账户'])
   })
 
+  test('blanks typed around the bound e-mail reach the rule and are refused', async ({ openApp, host, control }) => {
+    await control.account.knobs({ users: { [EMAIL]: { boundEmail: 'user@example.test' } } })
+    await signHostIn(control, host)
+    const page = await openApp({ mode: 'app', path: '/#/mine/account-management' })
+    await userLoaded(host)
+    await openDeleteSheet(page)
+    const field = sheet(page).getByPlaceholder('Please enter your complete email address')
+    await expect(field).toHaveAttribute('inputmode', 'email')
+    for (const entry of [' user@example.test ', 'user@example.test ']) {
+      await field.clear()
+      await field.pressSequentially(entry)
+      await expect(field).toHaveValue(entry)
+      await sheet(page).locator('.delete-account__actions .qva-btn-primary').click()
+      const refused = toast(page, 'The email you entered does not match your account email')
+      await expect(refused).toBeVisible()
+      await expect(refused).toHaveCount(0, { timeout: 10_000 })
+    }
+    expect((await control.account.log()).filter((e) => e.path.startsWith('/api/v2/users/destroy'))).toEqual([])
+  })
+
   test('a failed deletion shows its error, keeps the session and still leaves for Mine', async ({ openApp, host, control, expectConsoleError }) => {
     expectConsoleError(/invalid auth key/)
     await signHostIn(control, host)
@@ -153,6 +173,52 @@ test.describe('the messenger', () => {
 
 test.describe('in a browser over HTTPS', () => {
   const TOKEN_COOKIE = 'token.undefined'
+
+  test('an expired record that another origin of the site wrote on the root domain signs both tabs in after one refresh', async ({ openApp, run, control }) => {
+    const email = 'cookie@nivloom.test'
+    const user = await control.account.call<{ id: string }>('POST', '/__control/users', { email, password: 'pw' })
+    const minted = await control.account.call<Minted>('POST', '/__control/tokens', { user_id: user.id })
+    // Its access token ended a minute ago; its refresh token is good for weeks.
+    const lifeS = Number(minted.access_token_life_time)
+    const record = { ...minted, timestamp: Date.now() - (lifeS + 60) * 1000, access_token_expires_at: new Date(Date.now() - 60_000).toISOString() }
+    await control.account.knobs({ refreshDelayMs: 1500 })
+    const lines: string[] = []
+    const a = await openApp({
+      path: '/?__a2c_log=1#/mine/account-management',
+      before: async (page) => {
+        page.on('console', (m) => lines.push(m.text()))
+        await page.route(`${run.services.account.origin}/favicon.ico`, (route) => route.fulfill({ status: 204 }))
+        await page.goto(`${run.services.account.origin}/__control/health`)
+        await page.evaluate((text) => {
+          document.cookie = `token.undefined=${encodeURIComponent(text)}; domain=nivloom.test; path=/; secure; samesite=none`
+        }, JSON.stringify(record))
+      },
+    })
+    // The second tab opens while the first one refreshes.
+    await a.waitForFunction(() => localStorage.getItem('refreshing_token') === '1')
+    const b = await a.context().newPage()
+    b.on('console', (m) => lines.push(m.text()))
+    await b.goto(a.url())
+
+    const userLoads = async () => (await control.account.log()).filter((e) => e.path === '/api/users/me' && e.status === 200)
+    await expect.poll(async () => (await userLoads()).length).toBe(2)
+    const log = await control.account.log()
+    const grants = log.filter((e) => e.path === '/connect/oauth/tokens' && (e.body as { grant_type?: string })?.grant_type === 'refresh_token')
+    expect(grants.map((g) => [g.status, (g.body as { refresh_token?: string }).refresh_token])).toEqual([[200, minted.refresh_token]])
+    const renewed = JSON.parse((await b.evaluate(() => localStorage.getItem('token')))!) as Minted
+    expect(renewed.access_token).not.toBe(minted.access_token)
+    // Every request that carries a token carries the renewed one, the first ones of both tabs included.
+    const carried = log.filter((e) => e.headers.authorization && e.path.startsWith('/api/')).map((e) => e.headers.authorization)
+    expect(carried.length).toBeGreaterThanOrEqual(4)
+    expect(new Set(carried)).toEqual(new Set([`Bearer ${renewed.access_token}`]))
+
+    await openDeleteSheet(a)
+    await expect(sheet(a).getByText(`${email}.`)).toBeVisible()
+    expect(lines.join('\n')).toContain('[LocalStorageTokenSource] Start refreshing token.')
+    for (const secret of [minted.access_token, minted.refresh_token, renewed.access_token, renewed.refresh_token]) {
+      expect(lines.join('\n')).not.toContain(secret)
+    }
+  })
 
   test('the sign-out clears the token cookie and its copy, so a reload is signed out', async ({ openApp, control, context, expectConsoleError }) => {
     // The deletion revoked the token already, so the sign-out's own revocation meets a 401.

@@ -22,7 +22,8 @@ describe('release settings', () => {
     ["the stand-ins' pass phrase", { VITE_GRANT_PASSPHRASE: TEST_VALUES.grantPassphrase }, ['VITE_GRANT_PASSPHRASE holds a stand-in test value']],
     ["the stand-ins' key, however it is wrapped", { VITE_RSA_PUBLIC_KEY: guestPublicKeyLine().replace(/(.{64})/g, '$1\n') }, ['VITE_RSA_PUBLIC_KEY holds a stand-in test value']],
     ['a test value in a list', { VITE_CDN_HOSTS: `img.example, ${TEST_VALUES.cdnHosts}` }, ['VITE_CDN_HOSTS holds a stand-in test value']],
-    ['a setting the table does not know yet', { VITE_GUEST_WORD: TEST_VALUES.guestWord }, ['VITE_GUEST_WORD holds a stand-in test value']],
+    ['a setting the table does not know yet', { VITE_CUTOUT_WORD: TEST_VALUES.cutoutWord }, ['VITE_CUTOUT_WORD holds a stand-in test value']],
+    ["the stand-ins' guest word", { VITE_GUEST_WORD: TEST_VALUES.guestWord }, ['VITE_GUEST_WORD holds a stand-in test value']],
   ])('%s', (_label, change, expected) => {
     const env = { ...RELEASE, ...change }
     const problems = releaseSettingProblems(env)

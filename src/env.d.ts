@@ -35,6 +35,8 @@ interface ImportMetaEnv {
   readonly VITE_MESSENGER_WIDGET_URL?: string
   readonly VITE_WATERMARK_BASE_URL?: string
   readonly VITE_TOOL_ICON_BASE?: string
+  readonly VITE_GUEST_WORD?: string
+  readonly VITE_RSA_PUBLIC_KEY?: string
 }
 
 declare module '*.vue' {

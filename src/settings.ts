@@ -52,6 +52,8 @@ export const SETTINGS = {
   VITE_MESSENGER_WIDGET_URL: { release: 'optional' },
   VITE_WATERMARK_BASE_URL: { release: 'optional' },
   VITE_TOOL_ICON_BASE: { release: 'optional' },
+  VITE_GUEST_WORD: { release: 'required' },
+  VITE_RSA_PUBLIC_KEY: { release: 'required' },
 } as const satisfies Record<keyof ImportMetaEnv & `VITE_${string}`, SettingSpec>
 
 function env(): Record<string, unknown> {

@@ -63,6 +63,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  window.history.replaceState(null, '', '/')
   const events = QNB.event.user
   events.offLoginDidSuccess(AccountService.EVENT_OWNER)
   events.offUserInfoDidChange(AccountService.EVENT_OWNER)
@@ -116,7 +117,11 @@ describe('loading the user', () => {
     ['a user without a bound e-mail', true, null],
   ])('%s', async (_label, signedIn, bound) => {
     if (signedIn) signHostIn(bound)
-    await service.init()
+    window.history.replaceState(null, '', `/?a=1&token_data=${encodeURIComponent(JSON.stringify(TOKEN))}#/mine`)
+    const started = service.init()
+    // Out of the address at start-up, whoever is signed in.
+    expect(window.location.href).toMatch(/\/\?a=1#\/mine$/)
+    await started
     expect(service.userLoaded.value).toBe(true)
     expect(service.isLogin.value).toBe(signedIn)
     expect(service.isBindOrg.value).toBe(signedIn)

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { LoginPopupOptions } from '@/account/login/open-login-popup'
+import { stashQueryToken } from '@/account/oauth/address-token'
 import { maskAnswer } from '@/bridge/console-mask'
 import { hostDetector } from '@/bridge/host-detector'
 import { QNB } from '@/bridge/qnb'
@@ -77,6 +78,8 @@ export class AccountService {
 
   /** Loads the user and the organisation side by side; never fails. */
   async init(): Promise<void> {
+    // A token handed over in the address leaves it at once (history, referrers), whoever is signed in.
+    stashQueryToken()
     await Promise.all([this.initUser(), this.initCompany()])
   }
 

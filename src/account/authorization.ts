@@ -1,5 +1,6 @@
 import { hostDetector } from '@/bridge/host-detector'
 import { setAuthorizationResolver } from '@/net/authorization'
+import { hasAddressToken } from './oauth/address-token'
 import { TOKEN_KEY } from './oauth/constants'
 
 /**
@@ -13,7 +14,7 @@ export function maySignIn(): boolean {
     // Storage refused: the cookie may still hold the record.
   }
   const names = document.cookie.split(';').map((pair) => decodeURIComponent(pair.split('=', 1)[0].trim()))
-  return names.some((name) => name.includes(TOKEN_KEY)) || window.location.href.includes('token_data')
+  return names.some((name) => name.includes(TOKEN_KEY)) || hasAddressToken()
 }
 
 /**

@@ -1,5 +1,5 @@
 import { QNB } from '@/bridge/qnb'
-import { OAuth2Client } from './client'
+import { CLIENT_GLOBAL, OAuth2Client } from './client'
 import type { OAuth2ClientConfig, QnbInstanceLike } from './config'
 import { APP_CLIENT_ID, TokenSourceType } from './constants'
 
@@ -16,6 +16,8 @@ export function createOAuth2Client(overrides: OAuth2ClientConfig = {}): OAuth2Cl
   return appClient
 }
 
+/** The page's client: the one under the page global (whoever made it), else a new app client. */
 export function getOAuth2Client(): OAuth2Client {
-  return appClient ?? createOAuth2Client()
+  const current = typeof window !== 'undefined' ? window[CLIENT_GLOBAL] : appClient
+  return current ?? createOAuth2Client()
 }

@@ -7,6 +7,7 @@ import { localAccountService } from '../../../stand-ins/host/local-account-servi
 import { USER_AGENTS } from '../../../stand-ins/host/user-agents'
 import type { TokenRegistry } from '../../../stand-ins/services/account/registry'
 import { AppTokenSource } from './app-token-source'
+import { getOAuth2Client } from './app-client'
 import { OAuth2Client, forgetOAuth2Client } from './client'
 import type { QnbInstanceLike } from './config'
 import { resolveAuthorizationHeader } from './authorization-header'
@@ -156,15 +157,16 @@ describe('resolveAuthorizationHeader', () => {
     expect(host.calls(GET_UMS)).toHaveLength(0)
   })
 
-  it.each([
-    ['a stored record', JSON.stringify({ access_token: 'web-1' }), 'Bearer web-1'],
-    ['a record without access token', JSON.stringify({ refresh_token: 'r' }), undefined],
-    ['text that is not JSON', '{', undefined],
-    ['nothing stored', null, undefined],
-  ])('in a browser reads %s as it is', async (_label, stored, header) => {
+  it('in a browser asks the token store, whose cookie record wins over a local copy', async () => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(USER_AGENTS.browserAndroid)
     hostDetector.setUserAgent({ userAgent: USER_AGENTS.browserAndroid })
-    if (stored !== null) window.localStorage.setItem('token', stored)
-    expect(await resolveAuthorizationHeader()).toBe(header)
+    window.localStorage.setItem('token', JSON.stringify({ access_token: 'copy-only' }))
+    expect(await resolveAuthorizationHeader()).toBeUndefined()
+    const client = getOAuth2Client()
+    await client.login({ access_token: 'web-1', refresh_token: 'web-r', expires_in: 7200 })
+    expect(await resolveAuthorizationHeader()).toBe('Bearer web-1')
+    await client.clearToken('IS_EXPIRED')
+    expect(await resolveAuthorizationHeader()).toBeUndefined()
+    expect(host.calls('QNB_user/isLogin')).toHaveLength(0)
   })
 })

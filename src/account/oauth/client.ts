@@ -6,6 +6,7 @@ import { UMS_ENV_CONFIG, siteRootDomain } from './environments'
 import * as grants from './grant-flows'
 import { maskForLog } from './log-mask'
 import { NullTokenSource } from './null-token-source'
+import { dropQueryToken } from './address-token'
 import { signInSettings } from './settings'
 import { chooseTokenSource } from './token-source-choice'
 import type { TokenSource } from './token-source'
@@ -307,5 +308,6 @@ function defaultHeaders(): HeaderRecord {
 /** Forgets the page's client; tests only. */
 export function forgetOAuth2Client(): void {
   singleInstance = undefined
+  dropQueryToken()
   if (hasWindow()) delete window[CLIENT_GLOBAL]
 }

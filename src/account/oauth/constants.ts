@@ -53,8 +53,15 @@ export const APP_CLIENT_ID = 'quorvelx'
 
 /** A token counts as expired this long before the end of its life. */
 export const TOKEN_EXPIRY_MARGIN = 30_000
-/** A store that finds another tab's refresh flag at start looks again after this. */
-export const REFRESH_TAKE_OVER_DELAY = 30
+/** Every request of the sign-in client gives up after this and fails with the cause of no answer. */
+export const SIGN_IN_REQUEST_TIMEOUT = 15_000
+/**
+ * Another tab's refresh flag that stays this long is taken over (its tab may have died). Longer than
+ * one refresh can take, so a slow refresh never lets a second tab spend the same refresh token.
+ */
+export const STALE_REFRESH_TIMEOUT = 20_000
+/** Cause of a refresh that ended without a token pair the store can use. */
+export const REFRESH_FAILED = -2
 
 export const DEFAULT_AUTH_WIDGET_VERSION = 'v0.9.0'
 

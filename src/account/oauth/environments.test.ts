@@ -75,6 +75,13 @@ describe('environment rows', () => {
     expect(buildUmsEnvRow('prod', 'example.com').umsURI).toBe('https://ums.shared')
   })
 
+  it('use the page\'s own origin for an unset account service and single sign-on', () => {
+    vi.stubEnv('VITE_UMS_URL', '')
+    vi.stubEnv('VITE_SSO_URL', '')
+    const row = buildUmsEnvRow('prod', 'nivloom.test', { protocol: 'https:', host: 'app.nivloom.test', origin: 'https://app.nivloom.test' })
+    expect([row.umsURI, row.qiyeSsoURI]).toEqual(['https://app.nivloom.test', 'https://app.nivloom.test'])
+  })
+
   it('leave the root domain empty in the prod redirect address of a page without host', () => {
     vi.stubEnv('VITE_UMS_URL', 'https://ums.test')
     expect(buildUmsEnvRow('prod', '', null).redirectURI).toBe('https://www./api/ums/redirect')

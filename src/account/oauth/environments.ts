@@ -5,6 +5,7 @@ import { signInSettings } from './settings'
 export interface PageLocation {
   protocol: string
   host: string
+  origin?: string
 }
 
 function pageLocation(): PageLocation | null {
@@ -45,8 +46,9 @@ export interface UmsEnvRow {
 const REDIRECT_LABELS: Record<UmsEnv, string> = { dev: 'dev', fat: 'fat', stage: 'stage', prod: 'www' }
 
 export function buildUmsEnvRow(umsEnv: UmsEnv, rootDomain: string, location: PageLocation | null = pageLocation()): UmsEnvRow {
-  // Unset, the account service is the page's own origin, as for the request library.
-  const ums = signInSettings.umsURL(umsEnv) || (location && 'origin' in location ? String(location.origin) : '')
+  // Unset, the account service and single sign-on are the page's own origin, as for the request library.
+  const pageOrigin = location?.origin ?? ''
+  const ums = signInSettings.umsURL(umsEnv) || pageOrigin
   const complete = (value: string) => completeScheme(value, location)
   return {
     clientId: APP_CLIENT_ID,
@@ -56,7 +58,7 @@ export function buildUmsEnvRow(umsEnv: UmsEnv, rootDomain: string, location: Pag
     authorizationEndpoint: complete(`${ums}/oauth2/authorize`),
     redirectURI: complete(`${REDIRECT_LABELS[umsEnv]}.${rootDomain}/api/ums/redirect`),
     iframeTokenSourceURL: complete(`${ums}/oauth2/source`),
-    qiyeSsoURI: complete(signInSettings.ssoURL(umsEnv)),
+    qiyeSsoURI: complete(signInSettings.ssoURL(umsEnv) || pageOrigin),
     umsURI: complete(ums),
     umsAuthURIOld: complete(`${ums}/ums/auth`),
     umsAuthURI: complete(`${ums}/ums/cgi/sso`),

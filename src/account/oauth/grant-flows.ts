@@ -5,7 +5,8 @@ import type { OAuth2Client } from './client'
 import { UMS_ENV_CONFIG } from './environments'
 import { encryptGrantBody, grantParams, type GrantParams } from './grant-body'
 import { openTargetWindow, trustsOrigin } from './navigation'
-import type { TokenRecord } from './types'
+import { REFRESH_FAILED } from './constants'
+import { hasTokenPair, type TokenRecord } from './types'
 import { umsHttp } from './ums-http'
 
 export type { GrantParams } from './grant-body'
@@ -87,6 +88,9 @@ export async function launchRefreshTokenFlow(client: OAuth2Client, params: Grant
   const record = grantParams(defaults(client), 'refresh_token', params)
   const send: Send = client.config.tokenMethod === 'post' ? { method: 'POST', data: record } : { method: 'GET', params: record }
   const token = await grant(client, 'launchRefreshTokenFlow', send, headers)
+  // A success answer without both tokens (a business refusal sent as 200, say) must never be stored:
+  // it would erase the refresh token and sign every tab out. It fails without a status, so the store keeps its record.
+  if (!hasTokenPair(token)) throw new Error('The token refresh gave no token pair', { cause: REFRESH_FAILED })
   handOverToStatusCheck(client, token)
   return token
 }

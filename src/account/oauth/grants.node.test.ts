@@ -5,7 +5,9 @@ import { createControlClient, type PartyControl } from '../../../stand-ins/servi
 import { createService, type StandInService } from '../../../stand-ins/services/service'
 import { OAuth2Client, forgetOAuth2Client } from './client'
 import type { OAuth2ClientConfig } from './config'
+import { REFRESH_FAILED } from './constants'
 import { NullTokenSource } from './null-token-source'
+import { createUmsHttp } from './ums-http'
 
 const dialogs = vi.hoisted(() => ({ showAuthWidgetDialog: vi.fn(async (_options: unknown, _error: unknown) => {}) }))
 vi.mock('@/account/oauth/dialogs', () => dialogs)
@@ -92,6 +94,26 @@ describe('refresh grant', () => {
     const first = await mint()
     await client().launchRefreshTokenFlow({ refreshToken: first.refresh_token })
     await expect(client().launchRefreshTokenFlow({ refreshToken: first.refresh_token })).rejects.toEqual({ status: 400, code: 1001400, message: 'invalid refresh token' })
+  })
+
+  it.each([
+    ['a business refusal sent as 200', { code: 1001400, message: 'refused' }],
+    ['an answer with the access token alone', { access_token: 'at-lonely', expires_in: 7200 }],
+  ])('fails without status on %s, and the account-status check never sees it', async (_name, body) => {
+    await control.rules({ method: 'POST', path: '/connect/oauth/tokens', times: 1, action: { status: 200, body } })
+    const c = client()
+    const check = vi.spyOn(c, 'checkLogoutStatus')
+    const error = await c.launchRefreshTokenFlow({ refreshToken: 'rt-any' }).catch((e: unknown) => e)
+    expect(error).toMatchObject({ cause: REFRESH_FAILED })
+    expect((error as { status?: unknown }).status).toBeUndefined()
+    expect(check).not.toHaveBeenCalled()
+  })
+
+  it('gives up on an answer that never comes, with the cause of no answer', async () => {
+    await control.rules({ method: 'POST', path: '/connect/oauth/tokens', times: 1, action: 'hang' })
+    const http = createUmsHttp(200)
+    const error = await http.post(`${control.base}/connect/oauth/tokens`, { grant_type: 'refresh_token' }).catch((e: unknown) => e)
+    expect(error).toMatchObject({ cause: -1, code: 'ETIMEDOUT', message: 'timeout of 200ms exceeded' })
   })
 
   it('fails without an answer with an error that carries neither the address nor the body', async () => {

@@ -1,28 +1,15 @@
 import type { OAuth2Client } from './client'
 import { UMS_ENV_CONFIG } from './environments'
+import { claimQueryToken } from './address-token'
 import type { TokenRecord } from './types'
 import { umsHttp } from './ums-http'
-
-const PARAM = 'token_data'
-
-/** Takes the page query's token value and removes it from the address and the history entry. */
-function takeFromAddress(): string | undefined {
-  if (typeof window === 'undefined' || !window.location?.search.includes(PARAM)) return undefined
-  const url = new URL(window.location.href)
-  const value = url.searchParams.get(PARAM)
-  url.searchParams.delete(PARAM)
-  try {
-    window.history.replaceState(window.history.state, '', url.href)
-  } catch {}
-  return value || undefined
-}
 
 /**
  * A token record handed to the page in its address. It is used only once one account-service
  * request made with it has succeeded, so a crafted address cannot sign the page in as someone else.
  */
 export class QueryToken {
-  private readonly text = takeFromAddress()
+  private readonly text = claimQueryToken()
   private verified: Promise<TokenRecord | undefined> | undefined
 
   /** The verified record; fails when the text is not a JSON record. */

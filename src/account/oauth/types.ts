@@ -39,3 +39,10 @@ export const TOKEN_RECORD_FIELDS = [
 
 /** A raw token answer of the account service, before `_sanitize`. */
 export type TokenAnswer = Record<string, unknown>
+
+/** A record that holds both tokens as non-empty texts: the least a refresh must give back. */
+export function hasTokenPair(record: unknown): record is TokenRecord & { access_token: string; refresh_token: string } {
+  if (typeof record !== 'object' || record === null) return false
+  const { access_token: access, refresh_token: refresh } = record as TokenRecord
+  return typeof access === 'string' && access !== '' && typeof refresh === 'string' && refresh !== ''
+}

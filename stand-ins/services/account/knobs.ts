@@ -17,6 +17,8 @@ export const ACCOUNT_KNOBS = {
   rotateRefresh: true,
   /** Delay of every refresh grant's answer. */
   refreshDelayMs: 0,
+  /** Status of the refusal of a used, unknown or expired refresh token. */
+  refusedRefreshStatus: 400,
   /** "1002023", "1002026" or "1002027": the next grant answers the risk answer of that code. */
   riskCode: null as string | number | null,
   /** "503-empty", "503-body" or "401": how the next revocations fail. */

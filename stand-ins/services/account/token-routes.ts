@@ -91,7 +91,7 @@ async function runGrant(ctx: AccountContext, fields: Fields): Promise<MintedToke
     case 'refresh_token': {
       if (ctx.knobs.refreshDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, ctx.knobs.refreshDelayMs))
       const next = registry.refreshGrant(fields.refresh_token)
-      if (!next) throw refuse(400, 1001400, 'invalid refresh token')
+      if (!next) throw refuse(ctx.knobs.refusedRefreshStatus, 1001400, 'invalid refresh token')
       return next
     }
     default: {

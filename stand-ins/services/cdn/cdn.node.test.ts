@@ -113,6 +113,13 @@ describe('CDN pictures', () => {
     expect(answer.body.toString()).toContain(`<Code>${code}</Code>`)
   })
 
+  it('serves the template documents of collection 7001 as JSON', async () => {
+    const answer = await get('templates/7103.json')
+    expect([answer.status, answer.type]).toEqual([200, expect.stringMatching(/^application\/json/)])
+    expect(JSON.parse(answer.body.toString())).toMatchObject({ type: 'poster', version: '8.0.0', layouts: [{ elements: [{ type: 'group' }] }] })
+    expect((await get('templates/7999.json')).status).toBe(404)
+  })
+
   it('fails processing with InvalidArgument under the processError knob, and guards works/ with requireAuthKey', async () => {
     cdnObjects(shared).files.set('works/u1/a.png', (await get('fixtures/icons/star.png')) as never)
     await knobs({ processError: true, requireAuthKey: true })

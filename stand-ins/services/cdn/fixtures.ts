@@ -5,7 +5,7 @@ import { CONTENT_TYPES } from './pictures'
 
 /**
  * Fixture pictures of the catalogues (cards, covers, examples, templates, size previews, icons,
- * photos), drawn on demand from their names: a flat background and a simple subject whose
+ * photos, badge icons, background templates), drawn on demand from their names: a flat background and a simple subject whose
  * colours come from a hash of the name, so every name gives its own picture and the same bytes
  * every time. Photos have their subject on a flat background, so a cutout can find it by the
  * border colour. Addresses: `/fixtures/<kind>/<name>.<png|jpg|webp>`.
@@ -18,6 +18,8 @@ export const FIXTURE_KINDS: Record<string, { width: number; height: number; tran
   sizes: { width: 240, height: 240 },
   icons: { width: 96, height: 96, transparent: true },
   photos: { width: 1200, height: 900 },
+  badges: { width: 96, height: 48, transparent: true },
+  backgrounds: { width: 720, height: 960 },
 }
 
 const FIXTURE_PATH = /^fixtures\/([a-z]+)\/([a-z0-9][a-z0-9-]{0,63})\.(png|jpg|webp)$/

@@ -2,13 +2,15 @@ import { defineParty } from '../party'
 import { AUTH_WIDGET_KNOBS, authWidgetRoutes } from './auth-widget'
 import { messengerRoutes } from './messenger'
 import { CDN_PICTURE_KNOBS, cdnPictureRoutes } from './picture-routes'
+import { templateDocumentRoutes } from './template-documents'
 
-// CDN and static host: stored objects, fixture pictures, dialog scripts, the messenger fake.
+// CDN and static host: stored objects, fixture pictures, template documents, dialog scripts, the messenger fake.
 export default defineParty({
   knobs: { ...CDN_PICTURE_KNOBS, ...AUTH_WIDGET_KNOBS },
   routes(app, ctx) {
     messengerRoutes(app)
     authWidgetRoutes(app, ctx)
+    templateDocumentRoutes(app, ctx)
     cdnPictureRoutes(app, ctx)
   },
 })

@@ -1,7 +1,7 @@
 // @vitest-environment-options {"url": "https://app.nivloom.test/"}
 import Cookies from 'js-cookie'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { LocalStorageTokenSource, LOST_RACE_WAIT, STALE_REFRESH_TIMEOUT } from './local-storage-token-source'
+import { LocalStorageTokenSource, LOST_RACE_WAIT, REFRESH_FAILED, STALE_REFRESH_TIMEOUT } from './local-storage-token-source'
 import { LOG_SINK_LINES } from './store-log'
 import { clearCookies, fakeClient, otherTab, pendingRefresh, tokenRecord, track, type FakeClient } from './store-testing'
 
@@ -159,6 +159,33 @@ describe('refresh failures', () => {
     expect(await store.getAccessToken()).toBe('access-new')
   })
 
+  it.each([401, 403, 404])('a %i from a lost race keeps the record the winning tab stored and hands it out', async (status) => {
+    const { store, client } = await expiredStore()
+    const grants = pendingRefresh(client)
+    const caller = store.getAccessToken()
+    await vi.advanceTimersByTimeAsync(0)
+    const theirs = otherTabStores('theirs')
+    grants[0].reject({ status, code: 40101, message: 'used' })
+    expect(await caller).toBe('access-theirs')
+    expect(await store.getToken()).toEqual(theirs)
+    expect(stored()).toMatchObject({ flag: null, mirror: JSON.stringify(theirs) })
+  })
+
+  it.each([
+    ['a business refusal sent as success', { timestamp: 1 }],
+    ['an access token alone', { access_token: 'access-lonely', timestamp: 1 }],
+    ['a refresh token alone', { refresh_token: 'refresh-lonely', timestamp: 1 }],
+    ['empty tokens', { access_token: '', refresh_token: '', timestamp: 1 }],
+  ])('a refresh answer with %s fails without status and leaves the record as it was', async (_name, answer) => {
+    const { store, client } = await expiredStore()
+    const before = stored()
+    client.launchRefreshTokenFlow.mockResolvedValue(answer)
+    const error = await store.getAccessToken().catch((e: unknown) => e)
+    expect(error).toMatchObject({ cause: REFRESH_FAILED })
+    expect(stored()).toEqual(before)
+    expect((await store.getToken())?.refresh_token).toBe('refresh-old')
+  })
+
   it('a 400 from a lost race ends with the token the other tab stored within 2 s', async () => {
     const { store, client } = await expiredStore()
     client.launchRefreshTokenFlow.mockRejectedValue({ status: 400, code: 1001400, message: 'used' })
@@ -192,13 +219,14 @@ describe('other tabs', () => {
   it.each([
     ['a valid stored token ends the refresh at once', 7200, 0],
     ['an expired access token with a valid refresh token is refreshed', 10, 1],
-  ])('a store made while the flag is set takes over after 30 ms: %s', async (_name, accessS, refreshes) => {
+  ])('a store made while the flag is set takes over only after 20 s: %s', async (_name, accessS, refreshes) => {
     await makeStore().store.setToken(tokenRecord('old', accessS))
     localStorage.setItem(FLAG, '1')
     const { store, client } = makeStore()
     client.launchRefreshTokenFlow.mockResolvedValue(tokenRecord('new'))
     const waiter = track(store.getAccessToken())
-    await vi.advanceTimersByTimeAsync(29)
+    await vi.advanceTimersByTimeAsync(STALE_REFRESH_TIMEOUT - 1)
+    expect(client.launchRefreshTokenFlow).not.toHaveBeenCalled()
     expect(waiter.settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(waiter.value).toBe(refreshes ? 'access-new' : 'access-old')
@@ -206,15 +234,16 @@ describe('other tabs', () => {
     expect(stored().flag).toBeNull()
   })
 
-  it('no take-over at start when the other tab ends its refresh within 30 ms', async () => {
+  it('no take-over at start when the other tab ends its refresh within 20 s', async () => {
     otherTab(FLAG, '1')
     const { client } = await expiredStore()
+    await vi.advanceTimersByTimeAsync(STALE_REFRESH_TIMEOUT - 1_000)
     otherTab(FLAG, null)
-    await vi.advanceTimersByTimeAsync(100)
+    await vi.advanceTimersByTimeAsync(STALE_REFRESH_TIMEOUT)
     expect(client.launchRefreshTokenFlow).not.toHaveBeenCalled()
   })
 
-  it('a flag left by a tab that died is taken over after 10 s of waiting', async () => {
+  it('a flag left by a tab that died is taken over after 20 s of waiting', async () => {
     const { store, client } = await expiredStore()
     otherTab(FLAG, '1')
     client.launchRefreshTokenFlow.mockResolvedValue(tokenRecord('new'))
@@ -229,11 +258,11 @@ describe('other tabs', () => {
     expect(stored().flag).toBeNull()
   })
 
-  it('a flag removed before the 10 s run out takes nothing over', async () => {
+  it('a flag removed before the 20 s run out takes nothing over', async () => {
     const { store, client } = await expiredStore()
     otherTab(FLAG, '1')
     const waiter = track(store.getAccessToken())
-    await vi.advanceTimersByTimeAsync(9_000)
+    await vi.advanceTimersByTimeAsync(STALE_REFRESH_TIMEOUT - 1_000)
     otherTab(FLAG, null)
     await vi.advanceTimersByTimeAsync(STALE_REFRESH_TIMEOUT)
     expect(waiter.settled).toBe(true)

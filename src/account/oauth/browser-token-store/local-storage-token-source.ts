@@ -1,7 +1,7 @@
 import { getGuestDeviceId } from '@/net/guest-id'
-import { REFRESH_TAKE_OVER_DELAY } from '../constants'
+import { REFRESH_FAILED, STALE_REFRESH_TIMEOUT } from '../constants'
 import { CLEAR_REASON_EXPIRED, type TokenSource } from '../token-source'
-import type { TokenRecord } from '../types'
+import { hasTokenPair, type TokenRecord } from '../types'
 import { accessTokenExpired, refreshTokenExpired } from './expiry'
 import { readLocal, removeLocal, storage, writeLocal } from './local-store'
 import type { TokenStoreClient } from './store-client'
@@ -9,12 +9,9 @@ import { errorSummary, statusOf } from './store-helpers'
 import { StoreLog } from './store-log'
 import { TokenStorage } from './token-storage'
 
-/** A tab that has waited this long for another tab's refresh takes the refresh over (a tab may have died). */
-export const STALE_REFRESH_TIMEOUT = 10_000
+export { REFRESH_FAILED, STALE_REFRESH_TIMEOUT }
 /** After a 400 of the refresh grant, the time another tab gets to store the token it won the race with. */
 export const LOST_RACE_WAIT = 2_000
-/** Cause of a refresh that ended without an answer the store can use. */
-export const REFRESH_FAILED = -2
 
 interface Waiter {
   resolve(accessToken: string | undefined): void
@@ -29,9 +26,11 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export class LocalStorageTokenSource extends TokenStorage implements TokenSource {
   _queue: Waiter[] = []
+  /** Take-over of another tab's refresh flag that stays too long. */
   _timer: ReturnType<typeof setTimeout> | undefined
-  _staleTimer: ReturnType<typeof setTimeout> | undefined
   _oldAccessToken: string | undefined
+  /** The refresh token this tab's running refresh spends. */
+  _oldRefreshToken: string | undefined
   /** This tab's own refresh runs (the flag alone cannot tell, and storage may be refused). */
   private ownRefresh = false
   private readonly logger: StoreLog
@@ -52,7 +51,6 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
   dispose(): void {
     if (typeof window !== 'undefined') window.removeEventListener('storage', this.onStorage)
     this._clearRefreshTokenTimeout()
-    this.clearStaleTimer()
   }
 
   async getAccessToken(): Promise<string | undefined> {
@@ -101,7 +99,10 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
     return this.ownRefresh || readLocal(this._refreshingTokenKey) !== null
   }
 
-  /** Settles every waiter: a 400 first gives another tab's fresh token a chance, other 4xx sign out locally. */
+  /**
+   * Settles every waiter. A refusal (4xx) may only mean that another tab spent the refresh token first:
+   * its record, once stored, is kept and handed out; only without one is the token cleared locally.
+   */
   async _flushRefreshTokenQueue(error?: unknown, token?: TokenRecord | null): Promise<void> {
     this._log('Start flushing get access token queue.')
     this._log('Queue length:', this._queue.length)
@@ -127,12 +128,19 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
           this.clearExpired()
         }
       } else {
-        this._log(`Invalid_refresh_token error ${String(status)}`)
-        this.clearExpired()
+        const current = this._getToken()
+        if (this.storedByOtherTab(current)) {
+          this._log('Token had refreshed by other client.')
+          failure = undefined
+          result = current
+        } else {
+          this._log(`Invalid_refresh_token error ${String(status)}`)
+          this.clearExpired()
+        }
       }
     }
     const waiters = this._queue.splice(0)
-    this.clearStaleTimer()
+    this._clearRefreshTokenTimeout()
     for (const waiter of waiters) {
       if (failure != null) waiter.reject(failure)
       else waiter.resolve(result?.access_token || undefined)
@@ -148,6 +156,7 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
   async _handleRefreshToken(record: TokenRecord, force = false): Promise<void> {
     if (!force && this._isRefreshingToken()) return
     this._oldAccessToken = record.access_token
+    this._oldRefreshToken = record.refresh_token
     this._startRefreshToken()
     try {
       const orgId = await this.getOrgId()
@@ -155,7 +164,8 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
       const headers: Record<string, string> = guest ? { 'X-Guest-Token': guest } : {}
       this._log('Handle Refresh token:')
       const next = await this.client.launchRefreshTokenFlow({ refreshToken: record.refresh_token ?? '' }, headers)
-      if (typeof next !== 'object' || next === null) throw new Error('The refresh grant gave no token record', { cause: REFRESH_FAILED })
+      // Without both tokens the answer would sign every tab out: a failure without status keeps the record.
+      if (!hasTokenPair(next)) throw new Error('The refresh grant gave no token pair', { cause: REFRESH_FAILED })
       if (orgId && !this.client.config.noRreshOrgId) {
         // A failed rebinding does not fail the refresh.
         await this.client
@@ -170,6 +180,7 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
       await this._flushRefreshTokenQueue(error ?? new Error('The token refresh failed', { cause: REFRESH_FAILED }))
     } finally {
       this._oldAccessToken = undefined
+      this._oldRefreshToken = undefined
       this._endRefreshToken()
     }
   }
@@ -192,12 +203,15 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
     await this._handleRefreshToken(record, force)
   }
 
+  /** Takes another tab's refresh over when its flag is still there after `STALE_REFRESH_TIMEOUT`. */
   _handleRefreshTokenTimeout(): void {
     this._clearRefreshTokenTimeout()
     this._timer = setTimeout(() => {
       this._timer = undefined
+      if (this.ownRefresh || !this._isRefreshingToken()) return
+      this._log('Other client refresh timed out.')
       this.takeOver()
-    }, REFRESH_TAKE_OVER_DELAY)
+    }, STALE_REFRESH_TIMEOUT)
   }
 
   _listenRefreshingTokenChange(event: StorageEvent): void {
@@ -240,20 +254,13 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
   /** Waits on the queue; a flag of another tab that stays too long is taken over. */
   private waitForRefresh(): Promise<string | undefined> {
     const result = this.enqueue()
-    if (!this.ownRefresh && this._staleTimer === undefined) {
-      this._staleTimer = setTimeout(() => {
-        this._staleTimer = undefined
-        if (this.ownRefresh || !this._queue.length || !this._isRefreshingToken()) return
-        this._log('Other client refresh timed out.')
-        this.takeOver()
-      }, STALE_REFRESH_TIMEOUT)
-    }
+    if (!this.ownRefresh && this._timer === undefined) this._handleRefreshTokenTimeout()
     return result
   }
 
-  private clearStaleTimer(): void {
-    if (this._staleTimer !== undefined) clearTimeout(this._staleTimer)
-    this._staleTimer = undefined
+  /** Another tab won the race when the shared record is no longer the one this tab's refresh spent. */
+  private storedByOtherTab(current: TokenRecord | null): current is TokenRecord {
+    return Boolean(current?.access_token) && current?.refresh_token !== this._oldRefreshToken
   }
 
   private takeOver(): void {

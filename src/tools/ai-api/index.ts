@@ -1,0 +1,7 @@
+// The AI service API: tables, operations with their signed-in and guest forms, the guest-text
+// builder and `rsaEncrypt` (the upload entry and the cutout client use the last two as well).
+export * from './tables'
+export * from './operations'
+export { rsaEncrypt, pkcs1ToSpki } from './rsa'
+export { escapeGuestValue, guestData, guestPair, guestQueryText, guestWord, toQueryText } from './guest-text'
+export { guestFormSettings } from './settings'

@@ -1,0 +1,10 @@
+// The upload client without the storage adapter; `./s3` brings the S3-compatible one (and the storage SDK).
+export { FileUploader, checkoutAssetId, type StorageAdapterClass } from './file-uploader'
+export { UploadToken } from './upload-token'
+export { UploadLogger, maskTraceValue, type UploadState } from './logger'
+export { createUploadRequest, NO_WEBSITE_TOKEN } from './request'
+export { getFileExt } from './file-ext'
+export { getCookieDeviceId, DEVICE_ID_COOKIE } from './device-id'
+export { toUploadError, describeRequestError, uploadError, UploadErrorCode, REQUEST_ERROR_NAME, type UploadClientError } from './errors'
+export * from './types'
+export type { UploadChunk, UploadCheckpointData, ChunkState } from './s3/checkpoint-types'
