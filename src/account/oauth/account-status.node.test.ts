@@ -31,8 +31,8 @@ async function refreshAndSettle(client: Awaited<ReturnType<typeof expiringPage>>
   const before = await statusChecks(path)
   await client.getAccessToken()
   await settle(async () => (await statusChecks(path)) > before)
-  // The answer and what follows from it.
-  await new Promise((resolve) => setTimeout(resolve, 50))
+  // The answer and what follows from it: the marker goes, or the dialog shows.
+  await settle(() => win.localStorage.getItem(MARKER) === null || dialog.mounts.length > 0)
 }
 
 describe('account status after a refresh', () => {
@@ -125,20 +125,21 @@ describe('account-status messages', () => {
     { origin: 'https://partner.nivloom.test', trusted: ['https://partner.nivloom.test'], checks: 1 },
     { origin: 'https://evil.test', trusted: ['https://partner.nivloom.test'], checks: 0 },
   ])('from $origin (trusted: $trusted) runs $checks check(s)', async ({ origin, trusted, checks }) => {
-    const { minted } = await t.signedIn({ trustedOrigins: trusted })
+    const { client, minted } = await t.signedIn({ trustedOrigins: trusted })
     win.localStorage.setItem(MARKER, '1')
     send(origin, { action: 'checkLogoutStatus', token: 'not a record' })
     send(origin, { action: 'other', token: { access_token: minted.access_token } })
     send(origin, { action: 'checkLogoutStatus', token: { access_token: minted.access_token } })
-    await new Promise((resolve) => setTimeout(resolve, 150))
+    // The listener decides at once; a check it starts ends by taking the marker away (status 0).
+    expect(client.checkLogoutStatusFlag).toBe(checks > 0)
+    if (checks) await settle(() => win.localStorage.getItem(MARKER) === null)
     expect(await statusChecks()).toBe(checks)
   })
 })
 
 describe('merged-account check at construction', () => {
-  // A status check of the test before may still write its token back: let it land, then start clean.
-  beforeEach(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 300))
+  // The tests before end with their checks settled; start without their cookies and storage.
+  beforeEach(() => {
     clearPageCookies(win)
     win.localStorage.clear()
   })
