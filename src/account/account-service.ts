@@ -10,9 +10,10 @@ import type { CloseDialog } from '@/shell/open-confirm'
 import { registerAuthorization } from './authorization'
 import { awaitRef } from './service/await-ref'
 import {
-  accountError, AccountErrorCode, emptyEnterprise, emptyUser, isRecord,
+  accountError, AccountErrorCode, emptyEnterprise, emptyUser,
   type EnterpriseRecord, type OrgRecord, type UserRecord,
 } from './service/records'
+import { isRecord } from '@/records'
 
 export type { EnterpriseRecord, OrgRecord, UserRecord } from './service/records'
 

@@ -1,4 +1,5 @@
 import { listSetting } from '@/settings'
+import { isRecord } from '@/records'
 
 /** Name of the window event, and of the framed-page message, that carries host events. */
 export const NATIVE_EVENT_KEY = 'QUORVEL_NATIVE_BRIDGE_EVENT_KEY'
@@ -10,10 +11,6 @@ export interface NativeEventDetail {
 }
 
 export type NativeEventCallback = (data: unknown) => void
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
 
 function asDetail(value: unknown): NativeEventDetail | undefined {
   return isRecord(value) && typeof value.eventName === 'string'

@@ -14,17 +14,6 @@ export function requestError(message: string, cause: RequestErrorCode): Error {
   return new Error(message, { cause })
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** Plain records only: no arrays, dates, form data, headers objects. */
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (!isRecord(value)) return false
-  const proto = Object.getPrototypeOf(value) as unknown
-  return proto === Object.prototype || proto === null
-}
-
 /**
  * A failed request as it may be printed or reported: method, address without its query, status,
  * code and cause. The transport's own error holds the request's headers (the bearer token) and

@@ -4,7 +4,8 @@ import type { TokenRecord } from '../types'
 import { CookieTokenStore } from './cookie-token-store'
 import { parseJson, readLocal, removeLocal, writeLocal } from './local-store'
 import { storageNames, type TokenStoreClient } from './store-client'
-import { isRecord, isWeChat } from './store-helpers'
+import { isWeChat } from './store-helpers'
+import { isRecord } from '@/records'
 
 /**
  * Where the browser store keeps things: the token record in the cookie (the store of record) and its local
