@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { LogoutDialogActions } from './dialogs'
 import { clearPageCookies, settle, useFlowStandIns, writeTokenCookie } from './flows-testing'
 
@@ -138,11 +138,12 @@ describe('account-status messages', () => {
 })
 
 describe('merged-account check at construction', () => {
-  // The tests before end with their checks settled; start without their cookies and storage.
-  beforeEach(() => {
+  // An answer to a client of a test before may still store its token while this one starts: the page
+  // is cleared in the same turn as the cookie copy is written and read, where nothing can come between.
+  const freshPage = () => {
     clearPageCookies(win)
     win.localStorage.clear()
-  })
+  }
 
   it.each([
     { copy: JSON.stringify({ access_token: 'at-1', merged: true }), config: {}, merged: true },
@@ -151,6 +152,7 @@ describe('merged-account check at construction', () => {
     { copy: '', config: { isMergedAccount: true, tokenEndpoint: 'https://elsewhere.test/tokens' }, merged: true },
     { copy: JSON.stringify({ merged: true }), config: { clientId: 'partner-app' }, merged: false },
   ])('cookie copy $copy with $config: merged $merged', ({ copy, config, merged }) => {
+    freshPage()
     if (copy) writeTokenCookie(win, copy)
     const client = t.makeClient(config)
     const row = t.mod.UMS_ENV_CONFIG.prod
@@ -162,6 +164,7 @@ describe('merged-account check at construction', () => {
     await t.ums.knobs({ accessLifeS: 10, users: { [USER]: { merged: true } } })
     const minted = await t.mint()
     await t.ums.knobs({ accessLifeS: 7200 })
+    freshPage()
     writeTokenCookie(win, JSON.stringify({ ...minted, timestamp: Date.now() }))
     const client = t.makeClient()
     expect(await client.getAccessToken()).toMatch(/^at-/)
