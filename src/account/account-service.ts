@@ -19,7 +19,19 @@ export type { EnterpriseRecord, OrgRecord, UserRecord } from './service/records'
 
 // The first screen shows no account: the request library, the sign-in client, the login widget,
 // the dialogs, the messenger and the date library load when an account first needs them.
-const userApi = () => import('./service/user-api')
+/** One shared load per module: calls made together go on in the order they were made. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined
+      throw error
+    }))
+}
+
+const userApi = loadOnce(() => import('./service/user-api'))
+const loginPopup = loadOnce(() => import('@/account/login/open-login-popup'))
+const signOutDialog = loadOnce(() => import('./service/sign-out-dialog'))
 const signInClient = async () => (await import('./oauth/app-client')).getOAuth2Client()
 const messenger = async () => (await import('@/shell/customer-service')).customerService
 
@@ -163,7 +175,7 @@ export class AccountService {
   /** True once signed out, false when the user chose to stay; with `force` no question is asked. */
   async logout(force = false): Promise<boolean> {
     if (force) return this.signOut()
-    const { confirmSignOut } = await import('./service/sign-out-dialog')
+    const { confirmSignOut } = await signOutDialog()
     return confirmSignOut(
       () => this.signOut(),
       (close) => (AccountService.closeLogoutConfirmModal = close),
@@ -173,7 +185,7 @@ export class AccountService {
   /** True when somebody is signed in afterwards. */
   async login(options: LoginPopupOptions = { trackOptions: {} }): Promise<boolean> {
     if (this.isLogin.value) return true
-    const { openLoginPopup } = await import('@/account/login/open-login-popup')
+    const { openLoginPopup } = await loginPopup()
     return openLoginPopup(options)
   }
 
