@@ -2,8 +2,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ref } from 'vue'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
-import { BaseEditorService, type ToolServiceOptions } from './base-editor-service'
+import { BaseEditorService } from './base-editor-service'
 import { CanvasTooLargeError, setCanvasEngine } from './canvas'
+import type { ToolConfig, ToolState } from './editor-state'
 import { createSingleImageTemplate, IDENTITY_TRANSFORM } from './documents'
 import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG, TOOL_TITLE } from './tool-tables'
 import { ImageProcessingError, ImageTooLargeError } from './tool-errors'
@@ -37,13 +38,13 @@ vi.mock('./picture-load', () => ({
 }))
 
 class TestService extends BaseEditorService {
-  main = vi.fn(async () => undefined)
+  override main = vi.fn(async () => undefined)
   getTrackerOptions() {
     return { tool_type: this.config.toolType, tool_name: 'test', source: 'test-source' }
   }
 }
 
-const make = (options: Partial<ToolServiceOptions> & { config?: Partial<ToolServiceOptions['config']> } = {}) =>
+const make = (options: { config?: Partial<ToolConfig>; state?: Partial<ToolState> } = {}) =>
   new TestService({ ...options, config: { toolType: ToolType.Crop, ...options.config } })
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -282,7 +283,7 @@ describe('asset store', () => {
     const service = make()
     const document = createSingleImageTemplate({ url: 'https://cdn.localhost/r.png?auth_key=secret&x=1', width: 640, height: 480 })
     // A layout placed plainly, as the tools build them, can be stored as 8.0.0.
-    Object.assign(document.pages[0].elements[0], { left: 0, top: 0, transform: { ...IDENTITY_TRANSFORM } })
+    Object.assign(document.pages[0]!.elements![0] as object, { left: 0, top: 0, transform: { ...IDENTITY_TRANSFORM } })
     await expect(service.saveEditorTemplate(JSON.stringify(document))).resolves.toBe(501)
     const body = api.createTemplate.mock.calls[0][0]
     expect(body).toMatchObject({ title: 'nivLoom', type: 'poster', shot: true, shot_config: { delay: 15000 }, content_format: 'qvimage', channel_id: 811, un_record_recent: true })
