@@ -1,6 +1,7 @@
 import { accountHandlers } from './account'
 import { deviceHandlers } from './device'
 import { fileHandlers } from './files'
+import { mediaHandlers } from './media'
 import { networkHandlers } from './network'
 import { reportHandlers } from './report'
 import type { HandlerTable, HostHandler } from './types'
@@ -17,6 +18,7 @@ export const HANDLERS: HandlerTable = {
   ...userHandlers,
   ...reportHandlers,
   ...fileHandlers,
+  ...mediaHandlers,
 }
 
 /** Any other handler succeeds with an empty record. */
