@@ -33,6 +33,8 @@ afterEach(() => {
 
 describe('customerService', () => {
   it('boots once with the settings and keeps the first callbacks', async () => {
+    // onShow starts the frame search; on a fake clock it cannot outlive this test and style a later one's frame
+    vi.useFakeTimers()
     const messenger = installMessenger()
     const { customerService } = await loadMessenger()
     const first = { onShow: vi.fn(), onHide: vi.fn() }

@@ -1,23 +1,25 @@
 /**
  * At most one run per `wait` ms: the first call runs at once, the last one of a burst runs
- * when the wait is over. `cancel` drops a pending run.
+ * (with its arguments) when the wait is over. `cancel` drops a pending run.
  */
-export function throttle(run: () => void, wait: number): { (): void; cancel(): void } {
+export function throttle<A extends unknown[] = []>(run: (...args: A) => void, wait: number): { (...args: A): void; cancel(): void } {
   let last = -Infinity
   let timer: ReturnType<typeof setTimeout> | undefined
-  const throttled = () => {
+  let pending: A
+  const throttled = (...args: A) => {
     const now = Date.now()
     const left = last + wait - now
+    pending = args
     if (left <= 0) {
       clearTimeout(timer)
       timer = undefined
       last = now
-      run()
+      run(...args)
     } else if (!timer) {
       timer = setTimeout(() => {
         timer = undefined
         last = Date.now()
-        run()
+        run(...pending)
       }, left)
     }
   }

@@ -2,6 +2,7 @@ import { accountHandlers } from './account'
 import { deviceHandlers } from './device'
 import { fileHandlers } from './files'
 import { mediaHandlers } from './media'
+import { legacyHandlers } from './legacy'
 import { networkHandlers } from './network'
 import { reportHandlers } from './report'
 import type { HandlerTable, HostHandler } from './types'
@@ -19,6 +20,7 @@ export const HANDLERS: HandlerTable = {
   ...reportHandlers,
   ...fileHandlers,
   ...mediaHandlers,
+  ...legacyHandlers,
 }
 
 /** Any other handler succeeds with an empty record. */

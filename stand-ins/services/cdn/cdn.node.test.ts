@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PutObjectCommand } from '@aws-sdk/client-s3'
@@ -135,5 +135,30 @@ describe('CDN pictures', () => {
       await standInRequest(`http://127.0.0.1:${service.port}/__control/reset`, { method: 'POST' })
     }
     expect((await get('works/u1/a.png')).status).toBe(200)
+  })
+})
+
+describe('CDN sample video', () => {
+  const file = readFileSync(new URL('./video/sample.mp4', import.meta.url))
+  const ranged = async (range?: string) => {
+    const answer = await fetch(`http://127.0.0.1:${service.port}/video/sample.mp4`, { headers: range ? { range } : {} })
+    const header = (name: string) => answer.headers.get(name)
+    return { status: answer.status, type: header('content-type'), ranges: header('accept-ranges'), contentRange: header('content-range'), body: Buffer.from(await answer.arrayBuffer()) }
+  }
+
+  it('serves the MP4 whole and in the byte ranges a video element asks for', async () => {
+    expect(file.subarray(4, 8).toString()).toBe('ftyp')
+    const whole = await ranged()
+    expect([whole.status, whole.type, whole.ranges, whole.body.equals(file)]).toEqual([200, 'video/mp4', 'bytes', true])
+    for (const [range, from, to] of [
+      ['bytes=0-', 0, file.length - 1],
+      ['bytes=100-1099', 100, 1099],
+      [`bytes=-500`, file.length - 500, file.length - 1],
+    ] as const) {
+      const part = await ranged(range)
+      expect([part.status, part.contentRange]).toEqual([206, `bytes ${from}-${to}/${file.length}`])
+      expect(part.body.equals(file.subarray(from, to + 1))).toBe(true)
+    }
+    expect((await ranged(`bytes=${file.length + 10}-`)).status).toBe(416)
   })
 })

@@ -6,7 +6,7 @@ import { anyCaller, guestFields, signedInCaller } from './access'
 import { examplePage, exampleIds, exampleDetail } from './examples'
 import { cdnPicture, pictureSize } from './pictures'
 import { controlNets, sceneTree } from './scenes'
-import type { ToolKnobs } from './knobs'
+import { refusal, type ToolKnobs } from './knobs'
 
 type Fields = Record<string, unknown>
 
@@ -89,12 +89,16 @@ export function configRoutes(app: FastifyInstance, ctx: ServiceContext<ToolKnobs
   }
   app.post<{ Body: Fields }>('/api/qvdesign/tool/aigc/common/pre-check', async (request, reply) => {
     if (!signedInCaller(ctx, request, reply)) return reply
+    const refused = refusal(ctx.knobs, 'pre-check')
+    if (refused) return reply.code(400).send(refused)
     const { url = '', text = '', project_type = '' } = request.body ?? {}
     return issue(String(url), String(text), String(project_type))
   })
   app.post('/api/open/editor/visitor/ai/pre-check', async (request, reply) => {
     const guest = guestFields(ctx, request, reply, ['project_type'])
     if (!guest) return reply
+    const refused = refusal(ctx.knobs, 'pre-check')
+    if (refused) return reply.code(400).send(refused)
     return issue(guest.fields.url ?? '', guest.fields.text ?? '', guest.fields.project_type)
   })
 }

@@ -2,6 +2,7 @@ import { defineParty } from '../party'
 import { configRoutes, type PreChecks } from './config-routes'
 import { TOOL_KNOBS, type ToolKnobs } from './knobs'
 import { taskRoutes } from './task-routes'
+import { videoRoutes } from './video-routes'
 
 // Tool and AI-task service, video included: configuration lists, content checks, tasks.
 export default defineParty<ToolKnobs>({
@@ -11,5 +12,6 @@ export default defineParty<ToolKnobs>({
     ctx.onReset(() => preChecks.clear())
     configRoutes(app, ctx, preChecks)
     taskRoutes(app, ctx, preChecks)
+    videoRoutes(app, ctx)
   },
 })
