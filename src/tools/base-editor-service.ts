@@ -41,9 +41,20 @@ export interface DamRecord {
   damId: string | number
 }
 
-/** Background steps fail quietly for their readers' sake and are reported once. */
+const reportedFailures = new WeakSet<object>()
+
+/**
+ * Background steps fail quietly for their readers' sake and are reported once: a later step that fails
+ * with the same error (it waited for the first) is not reported again.
+ */
 function reported<T>(promise: Promise<T>, msg: string): Promise<T> {
-  promise.catch((error: unknown) => logAddError(error, { msg }))
+  promise.catch((error: unknown) => {
+    if (typeof error === 'object' && error !== null) {
+      if (reportedFailures.has(error)) return
+      reportedFailures.add(error)
+    }
+    logAddError(error, { msg })
+  })
   return promise
 }
 
