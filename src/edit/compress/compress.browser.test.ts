@@ -100,8 +100,8 @@ describe('compress', () => {
     expect(service.state.resultSize).toBe(result.size)
     expect(result.size).toBeLessThan(file.size)
     expect(service.config).toMatchObject({ targetMime: 'image/jpeg', targetFilename: 'photo.jpg' })
-    const composed = await service.compose()
-    expect([composed?.size, (composed as Blob).type]).toEqual([result.size, 'image/jpeg'])
+    const composed = (await service.compose()) as Blob
+    expect([composed.size, composed.type]).toEqual([result.size, 'image/jpeg'])
     service.dispose()
   })
 
