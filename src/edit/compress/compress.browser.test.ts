@@ -4,6 +4,7 @@ import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
 import { createCanvas2d, pictureCounts, releaseCanvas, setCanvasEngine } from '@/tools/canvas'
 import { canvasToBlobAsync } from '@/tools/canvas-ops'
+import { decodedPixels } from '@/tools/testing/pixels'
 import { tooLargeMessage } from '@/tools/tool-errors'
 import { encodePng8 } from './png8'
 import CompressService from './service'
@@ -50,19 +51,6 @@ async function pictureFile(name: string, type: string, width: number, height: nu
   }
 }
 
-async function pixelsOf(blob: Blob): Promise<{ data: Uint8ClampedArray; width: number; height: number }> {
-  const bitmap = await createImageBitmap(blob)
-  const { width, height } = bitmap
-  const { canvas, ctx } = createCanvas2d({ width, height }, { willReadFrequently: true })
-  try {
-    ctx.drawImage(bitmap, 0, 0)
-    bitmap.close()
-    return { data: ctx.getImageData(0, 0, width, height).data, width, height }
-  } finally {
-    releaseCanvas(canvas)
-  }
-}
-
 async function compress(file: File): Promise<CompressService> {
   const service = new CompressService({ config: { toolType: 'compress', fileData: [file], needIdentify: false } })
   await vi.waitFor(() => expect(service.state.loading).toBe(false), { timeout: 20_000 })
@@ -81,7 +69,7 @@ describe('compress', () => {
     expect(result.size).toBeLessThan(file.size)
     expect(service.config).toMatchObject({ targetMime: 'image/png', targetFilename: 'photo.png' })
 
-    const [before, after] = await Promise.all([pixelsOf(file), pixelsOf(result)])
+    const [before, after] = await Promise.all([decodedPixels(file), decodedPixels(result)])
     expect([after.width, after.height]).toEqual([640, 480])
     let error = 0
     for (let i = 0; i < before.data.length; i++) error += Math.abs(before.data[i] - after.data[i])
@@ -146,7 +134,7 @@ describe('PNG8 writer', () => {
     ]
     const indices = Uint8Array.from({ length: 5 * 3 }, (_, i) => i % 3)
     const png = await encodePng8(indices, 5, 3, palette)
-    const { data } = await pixelsOf(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }))
+    const { data } = await decodedPixels(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }))
     const expected = [...indices].flatMap((i) => [...palette[i].slice(0, 3), palette[i][3] ?? 255])
     // Premultiplied canvases round the colour of half-transparent pixels; alpha and opaque pixels are exact.
     for (let p = 0; p < 15; p++) {

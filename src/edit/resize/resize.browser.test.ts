@@ -4,6 +4,7 @@ import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
 import { createCanvas2d, pictureCounts, releaseCanvas, setCanvasEngine } from '@/tools/canvas'
 import { canvasToBlobAsync } from '@/tools/canvas-ops'
+import { decodedPixels } from '@/tools/testing/pixels'
 import { ImageTooLargeError } from '@/tools/tool-errors'
 import ResizeService, { resizeButtons } from './service'
 
@@ -36,17 +37,9 @@ const colourOf = ([r, g, b]: Uint8ClampedArray): Colour =>
   r > 180 && g < 80 && b < 80 ? 'red' : g > 180 && r < 80 && b < 80 ? 'green' : b > 180 && r < 80 && g < 80 ? 'blue' : 'other'
 
 async function inspect(blob: Blob) {
-  const bitmap = await createImageBitmap(blob)
-  const { width, height } = bitmap
-  const { canvas, ctx } = createCanvas2d({ width, height }, { willReadFrequently: true })
-  try {
-    ctx.drawImage(bitmap, 0, 0)
-    bitmap.close()
-    const at = (x: number, y: number) => colourOf(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data)
-    return { width, height, type: blob.type, corners: [at(6, 6), at(width - 7, height - 7)], centre: at(width / 2, height / 2) }
-  } finally {
-    releaseCanvas(canvas)
-  }
+  const { width, height, at } = await decodedPixels(blob)
+  const colour = (x: number, y: number) => colourOf(at(x, y))
+  return { width, height, type: blob.type, corners: [colour(6, 6), colour(width - 7, height - 7)], centre: colour(width / 2, height / 2) }
 }
 
 async function opened(config: Record<string, unknown> = {}): Promise<ResizeService> {
