@@ -37,57 +37,51 @@ try {
   const { page } = picture
   // The same picture as a lossless PNG (the palette input, and what every PSNR is taken against) and as
   // the photo JPEG the JPEG path starts from.
-  const sources = await page.evaluate(
-    async ([w, h]) => {
-      const bench = (window as any).__bench
-      const photo: File = await bench.fixtures.photoJpeg(w, h)
-      const image = new Image()
-      image.src = URL.createObjectURL(photo)
-      await image.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = w
-      canvas.height = h
-      canvas.getContext('2d')!.drawImage(image, 0, 0)
-      const png: Blob = await new Promise((done) => canvas.toBlob((b) => done(b!), 'image/png'))
-      canvas.width = canvas.height = 0
-      const pngImage = new Image()
-      pngImage.src = URL.createObjectURL(png)
-      await pngImage.decode()
-      Object.assign(window, { __photo: image, __png: pngImage })
-      const base64 = async (blob: Blob) => {
-        const bytes = new Uint8Array(await blob.arrayBuffer())
-        let text = ''
-        for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-        return btoa(text)
-      }
-      // The app's outputs, kept for the size and quality comparison in Node.
-      const { compressPixels, readImagePixels } = bench.codec
-      const palette = await compressPixels(() => readImagePixels(pngImage), 'image/png')
-      const jpeg = await compressPixels(() => readImagePixels(image), 'image/jpeg')
-      return {
-        png: await base64(png),
-        palette: await base64(new Blob([palette.bytes])),
-        jpeg: await base64(new Blob([jpeg.bytes])),
-      }
-    },
-    [WIDTH, HEIGHT],
-  )
+  // A text, not a function: the runner's name helpers do not exist in the page.
+  const sources: { png: string; palette: string; jpeg: string } = await page.evaluate(`(async () => {
+    const bench = window.__bench
+    const photo = await bench.fixtures.photoJpeg(${WIDTH}, ${HEIGHT})
+    const image = new Image()
+    image.src = URL.createObjectURL(photo)
+    await image.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = ${WIDTH}
+    canvas.height = ${HEIGHT}
+    canvas.getContext('2d').drawImage(image, 0, 0)
+    const png = await new Promise((done) => canvas.toBlob(done, 'image/png'))
+    canvas.width = canvas.height = 0
+    const pngImage = new Image()
+    pngImage.src = URL.createObjectURL(png)
+    await pngImage.decode()
+    Object.assign(window, { __photo: image, __png: pngImage })
+    const base64 = async (blob) => {
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let text = ''
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      return btoa(text)
+    }
+    // The app's outputs, kept for the size and quality comparison in Node.
+    const { compressPixels, readImagePixels } = bench.codec
+    const palette = await compressPixels(() => readImagePixels(pngImage), 'image/png')
+    const jpeg = await compressPixels(() => readImagePixels(image), 'image/jpeg')
+    return { png: await base64(png), palette: await base64(new Blob([palette.bytes])), jpeg: await base64(new Blob([jpeg.bytes])) }
+  })()`)
   const sourcePng = Buffer.from(sources.png, 'base64')
   const appPalette = Buffer.from(sources.palette, 'base64')
   const appJpeg = Buffer.from(sources.jpeg, 'base64')
   const original = await rgba(sourcePng)
 
   // Long tasks of the page thread while one step runs.
-  const longTasks = async (expression: string) =>
-    page.evaluate(async (code) => {
+  const longTasks = async (expression: string): Promise<number> =>
+    page.evaluate(`(async () => {
       let total = 0
       const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => (total += entry.duration)))
       observer.observe({ type: 'longtask' })
-      await (new Function(`return (${code})()`) as () => Promise<unknown>)()
+      await (${expression})()
       await new Promise((done) => setTimeout(done, 50))
       observer.disconnect()
       return total
-    }, expression)
+    })()`)
 
   console.log(`Compress, ${WIDTH} x ${HEIGHT}, headless chromium (source PNG ${mb(sourcePng.length)}):`)
 
