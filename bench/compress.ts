@@ -4,7 +4,7 @@
 //   gifenc's quantize + applyPalette alone on the page.
 // - JPEG: size beside MozJPEG (@jsquash/jpeg) at the quality that reaches the same PSNR; time beside the
 //   bare canvas encoder (drawImage + toBlob at 0.8).
-// Also the page thread's long-task total during the app's step, the peak JS heap and the live counts.
+// Also the page thread's blocked time (long tasks) during the app's step, the peak JS heap and the live counts.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import sharp from 'sharp'
@@ -71,15 +71,20 @@ try {
   const appJpeg = Buffer.from(sources.jpeg, 'base64')
   const original = await rgba(sourcePng)
 
-  // Long tasks of the page thread while one step runs.
+  // The page thread's blocked time while one step runs: a 5 ms heartbeat's gaps of more than 50 ms, summed
+  // (the long-task observer does not see work started over the DevTools protocol).
   const longTasks = async (expression: string): Promise<number> =>
     page.evaluate(`(async () => {
       let total = 0
-      const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => (total += entry.duration)))
-      observer.observe({ type: 'longtask' })
+      let last = performance.now()
+      const beat = setInterval(() => {
+        const now = performance.now()
+        if (now - last > 50) total += now - last
+        last = now
+      }, 5)
       await (${expression})()
       await new Promise((done) => setTimeout(done, 50))
-      observer.disconnect()
+      clearInterval(beat)
       return total
     })()`)
 
