@@ -33,6 +33,8 @@ async function openHarness(openApp: (o: { mode: 'app'; path: string; waitForApp:
     bridge.setupQNB()
     await i18n.createI18n(i18n.APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } })
     await account.accountService.initUser()
+    // The tool folders are loaded first, so no lookup below waits for them (or finds a type twice).
+    await registry.discoverTools()
     for (const type of ['crop', 'aiReplace']) registry.registerTool(testTool.testToolMeta(type))
     const context = await page.mountToolPage()
     const png = (width: number, height: number, padTo = 0) =>
