@@ -1,5 +1,6 @@
 import { accountHandlers } from './account'
 import { deviceHandlers } from './device'
+import { fileHandlers } from './files'
 import { networkHandlers } from './network'
 import { reportHandlers } from './report'
 import type { HandlerTable, HostHandler } from './types'
@@ -15,6 +16,7 @@ export const HANDLERS: HandlerTable = {
   ...accountHandlers,
   ...userHandlers,
   ...reportHandlers,
+  ...fileHandlers,
 }
 
 /** Any other handler succeeds with an empty record. */
