@@ -210,7 +210,7 @@ describe('ToolCheckCard', () => {
         ]),
     })
     wrapper = mount(Host, { attachTo: document.body })
-    const [filled, square] = [...wrapper.element.querySelectorAll<HTMLElement>('.nivloom-landing-tool-check')]
+    const [filled, square] = [...(wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.nivloom-landing-tool-check')]
     expect([filled.offsetWidth, filled.offsetHeight, square.offsetWidth, square.offsetHeight]).toEqual([80, 50, 60, 60])
     const frame = getComputedStyle(filled.querySelector('.nivloom-landing-tool-check__border')!)
     expect(frame.pointerEvents).toBe('none')
