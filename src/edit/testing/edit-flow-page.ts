@@ -99,8 +99,9 @@ registerTool({
   views: { canvas: async () => ({ default: FlowCanvas }), panel: async () => ({ default: FlowPanel }) },
 })
 
-/** Opens the tool on a drawn picture, as a tool card does after the pick. */
-export async function openFlowTool(): Promise<string | undefined> {
+/** Opens the tool on the picture (a drawn one when none is given), as a tool card does after the pick. */
+export async function openFlowTool(picture?: File): Promise<string | undefined> {
+  if (picture) return openToolWith({ router, store: useToolStore() }, [picture], { tool_type: FLOW_TOOL })
   const { canvas, ctx: context } = createCanvas2d({ width: 600, height: 400 })
   context.fillStyle = '#f4c430'
   context.fillRect(0, 0, 600, 400)
@@ -112,6 +113,26 @@ export async function openFlowTool(): Promise<string | undefined> {
   releaseCanvas(canvas)
   const file = new File([blob], 'flow.png', { type: 'image/png' })
   return openToolWith({ router, store: useToolStore() }, [file], { tool_type: FLOW_TOOL })
+}
+
+/** Opens the tool on the picture, waits until its canvas shows it, and leaves with a step back. */
+export async function openAndLeaveFlowTool(picture: File): Promise<void> {
+  await openFlowTool(picture)
+  const started = performance.now()
+  for (;;) {
+    const image = document.querySelector<HTMLImageElement>('.ai-tools-edit .flow-canvas img')
+    if (image?.complete && image.naturalWidth) break
+    if (performance.now() - started > 30_000) throw new Error('the edit page did not show the picture')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+  const left = new Promise<void>((resolve) => {
+    const stop = router.afterEach(() => {
+      stop()
+      resolve()
+    })
+  })
+  router.back()
+  await left
 }
 
 // Styles first (loaded as a chunk, so the harness page gets them), then the app as its page starts it.
