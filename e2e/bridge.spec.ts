@@ -1,5 +1,6 @@
 import type { ConsoleMessage, Page } from '@playwright/test'
 import { expect, test, type OpenAppOptions } from './fixture'
+import { expectOldContainerLines } from './old-container'
 
 const LOADED = 'QNB___AppService/reportWebPageLoadFinishedLog'
 const DEVICE = 'QNB_device/getInfo'
@@ -113,23 +114,28 @@ test.describe('bridge inside the app', () => {
 
 test.describe('bridge outside the app', () => {
   // With `host`, a bridge object is there although the user agent names no app with a bridge.
-  const cases: { ua: NonNullable<OpenAppOptions['ua']>; host: boolean }[] = [
+  // `own`: what the old container is asked besides the page-loaded report: its tracker ("windTrack") takes
+  // the tab taps and, being the other app, it hands out the request token ("getHttpHeads").
+  const cases: { ua: NonNullable<OpenAppOptions['ua']>; host: boolean; own?: string[] }[] = [
     { ua: 'browserAndroid', host: false },
     { ua: 'browserIphone', host: false },
     { ua: 'browserDesktop', host: false },
     { ua: 'appNoBridgeToken', host: true },
-    { ua: 'oldContainer', host: true },
+    { ua: 'oldContainer', host: true, own: ['windTrack', 'getHttpHeads'] },
   ]
   for (const c of cases) {
-    test(`${c.ua}${c.host ? ' with a bridge object' : ''}: the page starts in English and asks the host nothing`, async ({ openApp, host }) => {
+    test(`${c.ua}${c.host ? ' with a bridge object' : ''}: the page starts in English and asks the host nothing`, async ({ openApp, host, expectConsoleError }) => {
+      if (c.own) expectOldContainerLines(expectConsoleError)
       host.state = { systemLanguage: 'de-DE' }
       const page = await openApp({ mode: c.host ? 'app' : 'web', ua: c.ua, path: '/#/ai-tools' })
       await expect(tab(page, 'AI Tools')).toHaveAttribute('aria-current', 'page')
       await tab(page, 'Home').click()
       await expect(page).toHaveURL(/#\/$/)
       expect(await page.evaluate(() => typeof (window as { __qnbHost?: unknown }).__qnbHost)).toBe(c.host ? 'object' : 'undefined')
+      const own = c.own ?? []
+      for (const name of own) await expect.poll(() => host.calls(name).length).toBeGreaterThan(0)
       // Only the root's page-loaded report goes wherever a bridge object happens to be.
-      expect(host.calls().map((call) => call.name)).toEqual(c.host ? [LOADED] : [])
+      expect(host.calls().map((call) => call.name).filter((name) => !own.includes(name))).toEqual(c.host ? [LOADED] : [])
     })
   }
 })

@@ -1,6 +1,7 @@
 import { createPublicKey } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { OTHER_APP_BRIDGE_GLOBAL } from './host/shim'
 import { authWidgetIntegritySetting } from './services/cdn/auth-widget'
 import type { ServiceAddress } from './services/control-client'
 
@@ -22,6 +23,7 @@ export const TEST_VALUES = {
   messengerAppId: 'nivtest1',
   mainDomain: 'nivloom.test',
   cdnHosts: 'cdn.localhost',
+  otherAppBridgeGlobal: OTHER_APP_BRIDGE_GLOBAL,
 } as const
 
 type Services = Record<'account' | 'sso' | 'cdn' | 'preview', ServiceAddress>
@@ -53,5 +55,6 @@ export function runSettings(services: Services): Record<string, string> {
     VITE_MESSENGER_APP_ID: TEST_VALUES.messengerAppId,
     VITE_MESSENGER_API_BASE: `${cdn}/messenger`,
     VITE_MESSENGER_WIDGET_URL: `${cdn}/messenger/widget.js`,
+    VITE_OTHER_APP_BRIDGE_GLOBAL: TEST_VALUES.otherAppBridgeGlobal,
   }
 }

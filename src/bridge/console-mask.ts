@@ -50,25 +50,31 @@ export function maskCallData(name: string, data: unknown): unknown {
   return maskDeep(data, dataKeys(name), new WeakSet())
 }
 
+function answerKeys(extra: readonly string[]): Set<string> {
+  return extra.length ? new Set([...ALWAYS, ...extra.map((key) => key.toLowerCase())]) : ALWAYS_SET
+}
+
 /**
  * An answer as it may be printed. A JSON text is masked inside and printed as text again;
- * a text that does not parse is hidden whole when it mentions a secret field.
+ * a text that does not parse is hidden whole when it mentions a secret field. `extra` names
+ * further secret fields of one host's answers.
  */
-export function maskAnswer(raw: unknown): unknown {
-  if (typeof raw !== 'string') return maskDeep(raw, ALWAYS_SET, new WeakSet())
+export function maskAnswer(raw: unknown, extra: readonly string[] = []): unknown {
+  const keys = answerKeys(extra)
+  if (typeof raw !== 'string') return maskDeep(raw, keys, new WeakSet())
   let parsed: unknown
   try {
     parsed = JSON.parse(raw)
   } catch {
-    return maskUnparsedText(raw)
+    return maskUnparsedText(raw, extra)
   }
   if (parsed === null || typeof parsed !== 'object') return raw
-  const masked = JSON.stringify(maskDeep(parsed, ALWAYS_SET, new WeakSet()))
+  const masked = JSON.stringify(maskDeep(parsed, keys, new WeakSet()))
   return masked === JSON.stringify(parsed) ? raw : masked
 }
 
 /** A text that is not JSON, hidden when it may carry a secret. */
-export function maskUnparsedText(text: string): string {
+export function maskUnparsedText(text: string, extra: readonly string[] = []): string {
   const lower = text.toLowerCase()
-  return ALWAYS.some((key) => lower.includes(key)) ? MASK : text
+  return [...answerKeys(extra)].some((key) => lower.includes(key)) ? MASK : text
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { HostDetector, UserAgentData, hostDetector } from './host-detector'
+import { LegacyAppBridge } from './legacy-app/bridge'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 iOS/17.0'
@@ -258,12 +259,10 @@ describe('resolveCurrentModuleAdapter', () => {
     await expect(new HostDetector({ userAgent: ua }).resolveCurrentModuleAdapter()).resolves.toBeUndefined()
   })
 
-  it('loads the bridge client in the other app', async () => {
-    const pending = new HostDetector({ userAgent: `${ANDROID} vytq/5.2.0 QNB/0.3.30` }).resolveCurrentModuleAdapter()
-    // Until the client module exists the load fails with a numeric cause instead of resolving to nothing.
-    await pending?.then(
-      (module) => expect(module).toHaveProperty('bridge'),
-      (error: Error) => expect(error.cause).toBe(501),
-    )
+  it('loads the bridge client in the other app, once', async () => {
+    const detector = new HostDetector({ userAgent: `${ANDROID} vytq/5.2.0 QNB/0.3.30` })
+    const module = await detector.resolveCurrentModuleAdapter()
+    expect(module?.bridge).toBeInstanceOf(LegacyAppBridge)
+    expect((await detector.resolveCurrentModuleAdapter())?.bridge).toBe(module?.bridge)
   })
 })

@@ -62,9 +62,8 @@ describe('load-time registration', () => {
     ['ios', true],
     ['harmony', true],
     ['browser', false],
-    // Old container and desktop registers are not built yet: those pages run unregistered.
-    ['oldContainer', false],
-    ['desktop', false],
+    ['oldContainer', true],
+    ['desktop', true],
   ] as const)('%s registered: %s', async (kind, registered) => {
     const { QNB, setupQNB } = await loadBridge(UA[kind])
     setupQNB()

@@ -1,4 +1,4 @@
-import { QNB } from '@/bridge/qnb'
+import { QNB, QNBPlatform, platform } from '@/bridge/qnb'
 import { hostDetector } from '@/bridge/host-detector'
 
 /** A flat record of snake_case tracking fields. */
@@ -16,13 +16,16 @@ function echoOn(): boolean {
   }
 }
 
-/** Hands one event to the host's tracker (inside the app only) and echoes it when asked to. */
+// The old container has a tracker of its own behind its register's `windTrack`.
+const hostTracks = (): boolean => hostDetector.isNivLoomApp || platform === QNBPlatform.qv_app_compatible
+
+/** Hands one event to the host's tracker (inside a host app only) and echoes it when asked to. */
 export function trackEvent(eventName: string, record: TrackFields): void {
   const { event_id: eventId, ...fields } = record
   if (echoOn()) {
     console.log('[track info] => ' + JSON.stringify({ eventName, event_id: eventId, ...fields }, null, 2))
   }
-  if (!hostDetector.isNivLoomApp) return
+  if (!hostTracks()) return
   try {
     // Tracking never waits and never fails a user action.
     QNB.report.windTrack(eventName, eventId as number, fields).catch(() => {})

@@ -1,4 +1,5 @@
 import type { AnswerFn, FailOptions, HandlerMatch, HostCall, HostLogic } from './logic'
+import type { InstallMode, OtherAppObject } from './shim'
 import type { HostState } from './state'
 
 export interface EmitOptions {
@@ -9,7 +10,8 @@ export interface EmitOptions {
   viaFrame?: boolean | string | Window
 }
 
-export type InstallRequest = { lateMs: number } | 'never' | 'before'
+/** `otherApp: 'OCModel'`: the maker's other app offers only its older host object. */
+export type InstallRequest = { lateMs: number; otherApp?: OtherAppObject } | { otherApp: OtherAppObject } | 'never' | 'before'
 
 /** The tests' handle on the simulated host; the same in browser flows and in component tests. */
 export interface HostControl {
@@ -53,8 +55,9 @@ export function logicControls(logic: HostLogic) {
   }
 }
 
-export function installModeOf(request: InstallRequest) {
-  if (request === 'never') return { mode: 'never' } as const
-  if (request === 'before') return { mode: 'before' } as const
-  return { mode: 'late', lateMs: request.lateMs } as const
+export function installModeOf(request: InstallRequest): InstallMode {
+  if (request === 'never') return { mode: 'never' }
+  if (request === 'before') return { mode: 'before' }
+  const otherApp = request.otherApp ? { otherApp: request.otherApp } : {}
+  return 'lateMs' in request ? { mode: 'late', lateMs: request.lateMs, ...otherApp } : { mode: 'before', ...otherApp }
 }

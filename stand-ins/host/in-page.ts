@@ -1,6 +1,6 @@
 import { installModeOf, logicControls, type EmitOptions, type HostControl, type InstallRequest } from './control'
 import { HostLogic, type HostLogicOptions } from './logic'
-import { installHostShim } from './shim'
+import { installHostShim, OTHER_APP_BRIDGE_GLOBAL } from './shim'
 
 const EVENT_KEY = 'QUORVEL_NATIVE_BRIDGE_EVENT_KEY'
 
@@ -19,10 +19,9 @@ export function installHostInPage(
   const win = opts.win ?? window
   const logic = opts.logic ?? new HostLogic(opts)
   const put = (request: InstallRequest) =>
-    installHostShim(win, installModeOf(request), (name, data) => logic.call(name, data))
+    installHostShim(win, installModeOf(request), (name, data) => logic.call(name, data), OTHER_APP_BRIDGE_GLOBAL)
   const uninstall = () => {
-    delete (win as any).__qnbHost
-    delete (win as any).__qnbHostEmit
+    for (const name of ['__qnbHost', '__qnbHostEmit', '$qnb', 'OCModel', OTHER_APP_BRIDGE_GLOBAL]) delete (win as any)[name]
   }
   put(opts.install ?? 'before')
 

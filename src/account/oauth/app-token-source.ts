@@ -1,4 +1,5 @@
 import { LocalStorageTokenSource } from '@/account/oauth/browser-token-store'
+import { hostDetector } from '@/bridge/host-detector'
 import type { OAuth2Client } from './client'
 import type { OAuth2ClientConfig, QnbInstanceLike } from './config'
 import { TOKEN_EXPIRY_MARGIN, TokenSourceType, type UmsEnv } from './constants'
@@ -80,7 +81,34 @@ export class AppTokenSource implements TokenSource {
     if (host) return host
     const fromAddress = await this.queryToken.record(this.client)
     if (fromAddress) return fromAddress
+    const fromOtherApp = await this.getHttpHeadsToken()
+    if (fromOtherApp) return fromOtherApp
     return this._tokenSource.getToken()
+  }
+
+  /** Inside the maker's other app its bridge client hands out the token; elsewhere nothing. */
+  private async getHttpHeadsToken(): Promise<TokenRecord | undefined> {
+    try {
+      const module = await hostDetector.resolveCurrentModuleAdapter()
+      if (!module) return undefined
+      const answer = await module.bridge.call<{ token?: unknown } | undefined>('getHttpHeads')
+      const token = isRecord(answer) ? answer.token : undefined
+      if (typeof token === 'string' && token) {
+        return {
+          access_token: token,
+          access_token_expires_at: '',
+          refresh_token: '',
+          refresh_token_expires_at: '',
+          access_token_life_time: 0,
+          refresh_token_life_time: 0,
+          timestamp: Date.now(),
+        } as TokenRecord
+      }
+      return isRecord(token) && token.access_token ? (token as TokenRecord) : undefined
+    } catch (error) {
+      console.warn('AppTokenSource::: getHttpHeads error ==>', describeError(error))
+      return undefined
+    }
   }
 
   async getAccessToken(): Promise<string | undefined> {

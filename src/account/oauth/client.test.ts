@@ -6,6 +6,8 @@ import { USER_AGENTS } from '../../../stand-ins/host/user-agents'
 import { AppTokenSource } from './app-token-source'
 import { OAuth2Client, forgetOAuth2Client } from './client'
 import type { OAuth2ClientConfig } from './config'
+import { DravikTokenSource } from './dravik-token-source'
+import { IframeTokenSource } from './iframe-token-source'
 import { MemoryTokenSource } from './memory-token-source'
 import type { TokenSource } from './token-source'
 
@@ -101,11 +103,15 @@ describe('construction', () => {
     expect(new OAuth2Client(config)._tokenSource).toBeInstanceOf(source)
   })
 
-  it('uses a given source object when no kind applies, and refuses a kind this build lacks', () => {
+  it('uses a given source object when no kind applies, and the frame and portal sources for their kinds', () => {
     const source = fakeSource()
     expect(new OAuth2Client({ tokenSource: source })._tokenSource).toBe(source)
     forgetOAuth2Client()
-    expect(() => new OAuth2Client({ tokenSourceType: 'iframe' })).toThrow(/"iframe" token source is not available/)
+    const framed = new OAuth2Client({ tokenSourceType: 'iframe' })._tokenSource
+    expect(framed).toBeInstanceOf(IframeTokenSource)
+    ;(framed as IframeTokenSource).dispose()
+    forgetOAuth2Client()
+    expect(new OAuth2Client({ tokenSourceType: 'dravik' })._tokenSource).toBeInstanceOf(DravikTokenSource)
   })
 
   it.each([

@@ -8,6 +8,7 @@ import { maskForLog } from './log-mask'
 import { NullTokenSource } from './null-token-source'
 import { dropQueryToken } from './query-token'
 import { signInSettings } from './settings'
+import { LegacyAuthWindow, LoginWindow, type LegacyAuthWindowOptions, type LoginWindowOptions } from './sign-in-windows'
 import { chooseTokenSource } from './token-source-choice'
 import type { TokenSource } from './token-source'
 import { TOKEN_RECORD_FIELDS, type TokenAnswer, type TokenRecord } from './types'
@@ -90,6 +91,20 @@ export class OAuth2Client {
 
   mergedAccountCheck(): void {
     accountFlows.mergedAccountCheck(this)
+  }
+
+  /** Opens the account service's old sign-in page at once; register the callbacks on the result. */
+  open(options: LegacyAuthWindowOptions): LegacyAuthWindow {
+    return new LegacyAuthWindow(this, options)
+  }
+
+  /**
+   * The single-sign-on page: with `target` "null" only its address; else the opened window, or nothing
+   * when the page itself went there.
+   */
+  openLogin(options: LoginWindowOptions = {}): string | LoginWindow | undefined {
+    const window = new LoginWindow(this, options)
+    return options.target === 'null' ? window.getOpenUrl() : window.initWindow()
   }
 
   async login(answer?: TokenAnswer): Promise<void> {

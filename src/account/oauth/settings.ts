@@ -32,5 +32,7 @@ export const signInSettings = {
   dravikDomain: () => text(env().VITE_DRAVIK_DOMAIN),
   /** Sites under this domain keep tokens in the browser store whatever the client asks; empty: none. */
   localStorageDomain: () => text(env().VITE_LOCAL_STORAGE_DOMAIN),
+  /** The token text of the dravik portal's placeholder record (not a credential: the portal's cookie is). */
+  dravikPlaceholderToken: () => text(env().VITE_DRAVIK_PLACEHOLDER_TOKEN) || 'dravik-portal-session',
   authDialogBase: () => text(env().VITE_AUTH_DIALOG_BASE).replace(/\/+$/, ''),
 }

@@ -3,29 +3,14 @@ import { LocalStorageTokenSource } from '@/account/oauth/browser-token-store'
 import { AppTokenSource } from './app-token-source'
 import type { OAuth2Client } from './client'
 import { EndpointCode, TokenSourceType, type UmsEnv } from './constants'
+import { DravikTokenSource } from './dravik-token-source'
+import { IframeTokenSource } from './iframe-token-source'
 import { MemoryTokenSource } from './memory-token-source'
 import type { TokenSource } from './token-source'
 import { appEndpointOf, currentUserAgent } from './user-agent'
 
-/** Cause of a token-source kind this build does not carry. */
-export const TOKEN_SOURCE_UNAVAILABLE = 41201
-
-type FrameSourceFactory = (client: OAuth2Client, env: UmsEnv) => TokenSource
-type PortalSourceFactory = (client: OAuth2Client) => TokenSource
-
-/** The frame and portal sources live in their own modules, which register here when loaded. */
-export const tokenSourceFactories: { iframe?: FrameSourceFactory; dravik?: PortalSourceFactory } = {}
-
-function unavailable(kind: string): never {
-  throw new Error(`The "${kind}" token source is not available in this build`, { cause: TOKEN_SOURCE_UNAVAILABLE })
-}
-
 export function createIframeTokenSource(client: OAuth2Client, env: UmsEnv): TokenSource {
-  return tokenSourceFactories.iframe ? tokenSourceFactories.iframe(client, env) : unavailable(TokenSourceType.Iframe)
-}
-
-function createDravikTokenSource(client: OAuth2Client): TokenSource {
-  return tokenSourceFactories.dravik ? tokenSourceFactories.dravik(client) : unavailable(TokenSourceType.Dravik)
+  return new IframeTokenSource(client, env)
 }
 
 /** Picks the client's token source in a page window; the first rule that applies wins. */
@@ -45,7 +30,7 @@ export function chooseTokenSource(client: OAuth2Client): TokenSource {
   }
   if (kind === TokenSourceType.LocalStorage) return new LocalStorageTokenSource(client)
   if (kind === TokenSourceType.Iframe) return createIframeTokenSource(client, client.env)
-  if (kind === TokenSourceType.Dravik) return createDravikTokenSource(client)
+  if (kind === TokenSourceType.Dravik) return new DravikTokenSource(client)
   if (kind === TokenSourceType.Memory) return new MemoryTokenSource(client)
   if (config.tokenSource) return config.tokenSource
   return createIframeTokenSource(client, client.env)

@@ -1,6 +1,8 @@
+import type { LegacyAppBridge } from '../legacy-app/bridge'
+
 /** The bridge client module of the maker's other app. */
 export interface QuorvelAppModule {
-  bridge: unknown
+  bridge: LegacyAppBridge
 }
 
 // A glob keeps the client out of the main bundle and out of every other host's page.

@@ -1,6 +1,7 @@
 import { accountHandlers } from './account'
 import { deviceHandlers } from './device'
 import { fileHandlers } from './files'
+import { legacyHandlers } from './legacy'
 import { networkHandlers } from './network'
 import { reportHandlers } from './report'
 import type { HandlerTable, HostHandler } from './types'
@@ -17,6 +18,7 @@ export const HANDLERS: HandlerTable = {
   ...userHandlers,
   ...reportHandlers,
   ...fileHandlers,
+  ...legacyHandlers,
 }
 
 /** Any other handler succeeds with an empty record. */

@@ -26,6 +26,10 @@ export const ACCOUNT_KNOBS = {
   enforceExpiry: false,
   /** The dravik portal's HEAD `/dravik/me` answers 200 (signed in there) instead of 401. */
   portalSignedIn: false,
+  /** The hidden token page replies to this handshake (1 to 5), or "never". */
+  handshakeReplyAt: 1 as number | 'never',
+  /** The hidden token page completes the handshake but answers no request (ours). */
+  sourceSilent: false,
   users: {} as Record<string, UserKnobs>,
 }
 

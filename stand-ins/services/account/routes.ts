@@ -3,6 +3,7 @@ import { registerAccountControlRoutes } from './control-routes'
 import { ACCOUNT_KNOBS } from './knobs'
 import { registerLogoutRoutes } from './logout-routes'
 import { tokenRegistry } from './registry'
+import { registerSignInPages } from './sign-in-pages'
 import { registerStatusRoutes } from './status-routes'
 import { registerTokenRoutes } from './token-routes'
 import { registerUserRoutes } from './user-routes'
@@ -20,5 +21,6 @@ export default defineParty({
     registerAccountControlRoutes(app, ctx)
     registerLogoutRoutes(app, ctx)
     registerUserRoutes(app, ctx)
+    registerSignInPages(app, ctx)
   },
 })

@@ -1,0 +1,8 @@
+export { openCenteredWindow, isQuorvelClientUserAgent } from './centered-window'
+export type { CenteredWindowOptions } from './centered-window'
+export { AuthAction, CLOSE_CHECK_INTERVAL } from './auth-window'
+export type { AuthCallback, AuthWindowMessage } from './auth-window'
+export { LoginWindow } from './login-window'
+export type { LoginWindowOptions } from './login-window'
+export { LegacyAuthWindow } from './legacy-auth-window'
+export type { LegacyAuthWindowOptions } from './legacy-auth-window'
