@@ -23,10 +23,12 @@ async function openEditPage(openApp: (o: { mode: 'web' | 'app'; path: string }) 
 }
 
 const notice = (page: Page) => page.locator('.nivloom-modal-close-confirm')
+const transition = (page: Page) => page.evaluate(() => (window as any).__routerHistory.router.currentRoute.value.meta.transition)
 
 test('a phone user generates, compares, goes through records and undo, and leaves only after confirming', async ({ openApp }) => {
   const page = await openEditPage(openApp, 'web')
   await expect(page).toHaveURL(/#\/ai-tools\/edit\/flowTestTool\/[0-9a-z]+$/)
+  await expect.poll(() => transition(page)).toBe('slide-left')
   const canvasHost = page.locator('.nivloom-landing-tool-canvas-host')
   const box = (await canvasHost.boundingBox())!
   expect(box.height).toBeGreaterThanOrEqual(300)
@@ -74,6 +76,7 @@ test('a phone user generates, compares, goes through records and undo, and leave
   await back.click()
   await notice(page).getByRole('button', { name: 'Confirm' }).click()
   await expect(page).toHaveURL(/#\/ai-tools$/)
+  await expect.poll(() => transition(page)).toBe('slide-right')
   await expect(notice(page)).toHaveCount(0)
 })
 
@@ -86,6 +89,7 @@ test('inside the app the back gesture with a result is held on the edit page unt
   await page.goBack()
   await expect(notice(page)).toBeVisible()
   await notice(page).getByRole('button', { name: 'Cancel' }).click()
+  await expect(notice(page)).toHaveCount(0)
   await expect(page).toHaveURL(editUrl)
   // The entry the gesture used up is back: a second gesture asks again.
   await page.goBack()
