@@ -17,6 +17,8 @@ test.afterAll(() => harness?.remove())
 async function openEditPage(openApp: (o: { mode: 'web' | 'app'; path: string }) => Promise<Page>, mode: 'web' | 'app') {
   const page = await openApp({ mode, path: `${harness.path}index.html#/ai-tools` })
   await page.waitForFunction(() => (window as any).__routerHistory?.router)
+  // Opened from the tab, as a card opens it: after the first navigation.
+  await page.evaluate(() => (window as any).__routerHistory.router.isReady())
   await page.evaluate(() => (window as any).__e2e.flow.openFlowTool())
   await expect(page.locator('.ai-tools-edit .flow-canvas img')).toBeVisible()
   return page
