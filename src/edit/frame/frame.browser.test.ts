@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { hostDetector } from '@/bridge/host-detector'
-import { registerTool, type ToolViews } from '@/tools/tool-registry'
+import { discoverTools, registerTool, type ToolViews } from '@/tools/tool-registry'
 import { useToolStore } from '@/tools/tool-store'
 import { createEditApp, testService, testView, viewLoader, type EditApp } from '../testing/edit-harness'
 import { frameDefaultViews } from './default-views'
@@ -26,6 +26,8 @@ const saved = { ...frameDefaultViews }
 beforeAll(async () => {
   Object.assign(frameDefaultViews, { canvas: canvas('default-canvas'), overlay: canvas('default-overlay') })
   for (const [type, views] of TEST_TOOLS) removals.push(registerTool({ type, views, service: async () => ({ default: class {} as never }) }))
+  // The tool folders' metas load once, before an unknown type looks for them.
+  await discoverTools()
   app = await createEditApp()
 })
 
@@ -81,8 +83,7 @@ describe('views of the edit page', () => {
     ['unknownType', ['default-canvas', 'default-overlay']],
   ])('%s shows %j', async (toolType, expected) => {
     await openTool({ toolType })
-    // An unknown type first loads every tool folder's meta.
-    await vi.waitFor(() => expect(views()).toEqual(expected), { timeout: 5000 })
+    await vi.waitFor(() => expect(views()).toEqual(expected))
     expect(edit()!.querySelector('.nivloom-landing-tool-bar')).not.toBeNull()
   })
 
