@@ -1,6 +1,8 @@
 import { accountHandlers } from './account'
 import { deviceHandlers } from './device'
 import { legacyHandlers } from './legacy'
+import { fileHandlers } from './files'
+import { mediaHandlers } from './media'
 import { networkHandlers } from './network'
 import { reportHandlers } from './report'
 import type { HandlerTable, HostHandler } from './types'
@@ -17,6 +19,8 @@ export const HANDLERS: HandlerTable = {
   ...userHandlers,
   ...reportHandlers,
   ...legacyHandlers,
+  ...fileHandlers,
+  ...mediaHandlers,
 }
 
 /** Any other handler succeeds with an empty record. */
