@@ -1,8 +1,8 @@
 import { accountHandlers } from './account'
 import { deviceHandlers } from './device'
-import { legacyHandlers } from './legacy'
 import { fileHandlers } from './files'
 import { mediaHandlers } from './media'
+import { legacyHandlers } from './legacy'
 import { networkHandlers } from './network'
 import { reportHandlers } from './report'
 import type { HandlerTable, HostHandler } from './types'
@@ -18,9 +18,9 @@ export const HANDLERS: HandlerTable = {
   ...accountHandlers,
   ...userHandlers,
   ...reportHandlers,
-  ...legacyHandlers,
   ...fileHandlers,
   ...mediaHandlers,
+  ...legacyHandlers,
 }
 
 /** Any other handler succeeds with an empty record. */
