@@ -39,8 +39,8 @@ export function registerTool(meta: ToolMeta): () => void {
   }
 }
 
-<<<<<<< HEAD
-const folders = import.meta.glob<unknown>(['../edit/*/index.ts', '../ai/*/index.ts'], { import: 'default' })
+// The controls' index is no tool: left out by name, so discovery does not load the colour controls.
+const folders = import.meta.glob<unknown>(['../edit/*/index.ts', '../ai/*/index.ts', '!../edit/controls/index.ts'], { import: 'default' })
 const discovered = new Set<string>()
 let discovering: Promise<void> | undefined
 
@@ -63,17 +63,6 @@ export function discoverTools(): Promise<void> {
     if (failed) discovering = undefined
   })()
   return discovering
-=======
-// Whole modules: a shared folder's index (no default export) is no tool. The controls' index is left
-// out by name, so the colour controls do not load with the registry.
-const found = import.meta.glob<{ default?: unknown }>(['../edit/*/index.ts', '../ai/*/index.ts', '!../edit/controls/index.ts'], {
-  eager: true,
-})
-for (const [path, module] of Object.entries(found)) {
-  if (!('default' in module)) continue
-  if (isToolMeta(module.default)) registerTool(module.default)
-  else console.error(`${path} exports no tool meta (defineTool) as its default`)
->>>>>>> wip/i28
 }
 
 /** The meta of a type: a registered one at once, else after the tool folders are loaded. */

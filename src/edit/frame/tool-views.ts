@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { toolViews, type ToolViews } from '@/tools/tool-registry'
+import { getToolMeta, type ToolViews } from '@/tools/tool-registry'
 import { frameDefaultViews } from './default-views'
 
 export type ViewKind = keyof ToolViews
@@ -20,6 +20,7 @@ function viewOf(loader: Loader): Component {
 
 /** The view of the tool type, loaded on first use; canvas and overlay fall back to the frame's. */
 export function toolView(type: string | undefined, kind: ViewKind): Component | undefined {
-  const loader = toolViews(type)[kind] ?? (kind === 'panel' ? undefined : frameDefaultViews[kind])
+  // The opener has loaded the meta of every tool the page can show.
+  const loader = (getToolMeta(type)?.views ?? {})[kind] ?? (kind === 'panel' ? undefined : frameDefaultViews[kind])
   return loader && viewOf(loader)
 }
