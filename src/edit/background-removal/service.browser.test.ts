@@ -86,8 +86,8 @@ async function open(config: Record<string, unknown> = {}): Promise<MattingServic
   return service
 }
 
-/** The constructor's cutout run has ended. */
-const ready = (service: MattingService) => vi.waitFor(() => expect(service.state.loading).toBe(false), { timeout: 5000 })
+/** The constructor's cutout run has ended (the result is shown earlier, before its work record is saved). */
+const ready = (service: MattingService) => service['mainPromise']
 
 const templates = () => api.createTemplate.mock.calls.map(([body]) => JSON.parse(body.content))
 
