@@ -258,6 +258,21 @@ describe('downloads and blur', () => {
     }
   })
 
+  it('a background picture that does not load is reported and shown; the previous copy stays', async () => {
+    const service = await open()
+    await ready(service)
+    const broken = URL.createObjectURL(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }))
+    try {
+      service.state.background = { type: BackgroundType.Image, value: broken, style: {}, blurUrl: 'blob:earlier' }
+      await expect(service.changeBlur()).resolves.toBeUndefined()
+      expect(service.state.background.blurUrl).toBe('blob:earlier')
+      expect(message.warning).toHaveBeenCalledWith('Failed to process the image, please try again')
+      expect(reported).toHaveBeenCalledWith(expect.anything(), { msg: 'changeBlur failed' })
+    } finally {
+      URL.revokeObjectURL(broken)
+    }
+  })
+
   it.each<[string, Partial<BackgroundRecord>, number, string]>([
     ['transparent', TRANSPARENT_COLOR, 20, ''],
     ['a colour', colorBackground('#000'), 20, '背景色-纯色'],

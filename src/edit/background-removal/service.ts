@@ -1,16 +1,19 @@
 import { toRaw } from 'vue'
 import { logAddError } from '@/bridge/report'
 import { $tsl } from '@/i18n/tsl'
+import { message } from '@/kit/message'
 import { BaseEditorService, type DamRecord, type ToolServiceOptions } from '@/tools/base-editor-service'
 import { createCanvas2d, createObjectUrl, fitToCanvasCeiling, releaseCanvas, revokeObjectUrl } from '@/tools/canvas'
 import { canvasToBlobAsync } from '@/tools/canvas-ops'
 import type { Bounds } from '@/tools/documents'
+import { errorMessageOf } from '@/tools/error-message'
 import type { ComposedPicture } from '@/tools/editor-output'
 import type { ToolConfig, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/tools/file-transfer'
 import { getImageBlob } from '@/tools/image-utils'
 import { loadImage } from '@/tools/picture-load'
 import { ACTION_ITEM_CONFIG, DOWNLOAD_QUALITY_SCALE, DOWNLOAD_QUALITY_TYPE, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
+import { locally } from '@/tools/tool-errors'
 import { BusinessType } from '@/tools/tool-type'
 import { BackgroundType, TRANSPARENT_COLOR, isTransparentColor, type BackgroundRecord } from './background'
 import { blurPixels } from './blur'
@@ -34,6 +37,20 @@ function downloadActions(freeFirst: boolean | undefined): ActionItem[] {
   const preview = { ...ACTION_ITEM_CONFIG.low, label: $tsl('Download Standard') }
   const full = { ...ACTION_ITEM_CONFIG.origin }
   return freeFirst ? [preview, full] : [full, preview]
+}
+
+/** The picture at its size (scaled down to the canvas ceiling) with its colour channels blurred, as PNG. */
+async function blurredCopy(source: string, radius: number): Promise<Blob> {
+  const image = await loadImage(source)
+  const size = fitToCanvasCeiling({ width: image.naturalWidth, height: image.naturalHeight })
+  const { canvas, ctx } = createCanvas2d(size, { willReadFrequently: true })
+  try {
+    ctx.drawImage(image, 0, 0, size.width, size.height)
+    if (radius >= 1) ctx.putImageData(await blurPixels(ctx.getImageData(0, 0, size.width, size.height), radius), 0, 0)
+    return await canvasToBlobAsync(canvas, { mime: PNG })
+  } finally {
+    releaseCanvas(canvas)
+  }
 }
 
 const copyBackground = (background: BackgroundRecord): BackgroundRecord => structuredClone(toRaw(background)) as BackgroundRecord
@@ -238,32 +255,28 @@ export class MattingService extends BaseEditorService<ToolConfig, MattingState> 
     await this.jumpByDam(action, { id })
   }
 
-  /** Makes the blurred copy of a picture background; the previous copy stays shown until it is ready. */
+  /**
+   * Makes the blurred copy of a picture background; the previous copy stays shown until it is ready. A
+   * picture that cannot be read or blurred is reported and shown as a message; the background stays.
+   */
   async changeBlur(): Promise<void> {
     const background = this.state.background
     if (background.type !== BackgroundType.Image || !background.value) return
     const run = ++this.blurRuns
     const source = background.value
-    const radius = this.state.blur
-    const image = await loadImage(source)
-    // Above the canvas ceiling the copy is made at the largest size that fits.
-    const size = fitToCanvasCeiling({ width: image.naturalWidth, height: image.naturalHeight })
-    const { canvas, ctx } = createCanvas2d(size, { willReadFrequently: true })
-    let blob: Blob
     try {
-      ctx.drawImage(image, 0, 0, size.width, size.height)
-      if (radius >= 1) ctx.putImageData(await blurPixels(ctx.getImageData(0, 0, size.width, size.height), radius), 0, 0)
-      blob = await canvasToBlobAsync(canvas, { mime: PNG })
-    } finally {
-      releaseCanvas(canvas)
+      const blob = await locally(() => blurredCopy(source, this.state.blur))
+      // Only the newest blur of the picture still shown is kept.
+      if (run !== this.blurRuns || this.state.background.value !== source || this.state.background.type !== BackgroundType.Image) return
+      const address = createObjectUrl(blob)
+      const previous = this.blurUrl
+      this.blurUrl = address
+      this.state.background.blurUrl = address
+      if (previous && previous !== address) revokeObjectUrl(previous)
+    } catch (error) {
+      logAddError(error, { msg: 'changeBlur failed' })
+      if (run === this.blurRuns) message.warning(errorMessageOf(error))
     }
-    // Only the newest blur of the picture still shown is kept.
-    if (run !== this.blurRuns || this.state.background.value !== source || this.state.background.type !== BackgroundType.Image) return
-    const address = createObjectUrl(blob)
-    const previous = this.blurUrl
-    this.blurUrl = address
-    this.state.background.blurUrl = address
-    if (previous && previous !== address) revokeObjectUrl(previous)
   }
 
   override async reupload(files: PickedItem[], runMain = true): Promise<void> {
