@@ -1,26 +1,10 @@
 import type { Page } from '@playwright/test'
 import type { HostControl } from '../stand-ins/host/control'
-import type { ControlClient } from '../stand-ins/services/control-client'
 import { startDevServer, type DevServer } from './dev-server'
 import { expect, PHONE, test, USER_AGENTS } from './fixture'
+import { EMAIL, signHostIn, type Minted } from './host-sign-in'
 
-const EMAIL = 'user@nivloom.test'
 const SHOTS = 'test-results/account'
-
-type Minted = Record<string, unknown> & { access_token: string; refresh_token: string }
-
-/** The host signed in as the account of `email`, bound to its first organisation. */
-async function signHostIn(control: ControlClient, host: HostControl, email = EMAIL): Promise<Minted> {
-  const user = await control.account.call<{ id: string; name: string; orgs: string[] }>('GET', `/__control/users?email=${encodeURIComponent(email)}`)
-  const token = await control.account.call<Minted>('POST', '/__control/tokens', { email, org_id: user.orgs[0] })
-  host.state = {
-    signedIn: true,
-    umsToken: token,
-    user: { id: user.id, name: user.name, avatar: { url: `https://cdn.localhost/avatars/${user.id}.png` }, email, ums_user: { id: user.id } },
-    tenant: { company: { id: user.orgs[0], created_at: '2024-01-15T08:30:00.000Z' } },
-  }
-  return token
-}
 
 const userLoaded = (host: HostControl) =>
   expect.poll(() => host.calls('QNB_user/fetchUserInfo').filter((c) => c.answer.status === 'success').length).toBeGreaterThan(0)

@@ -137,7 +137,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 
   playwrightHost: async ({ run }, use) => {
-    await use(new PlaywrightHost({ env: { services: run.services, appOrigin: run.appOrigin, hostDir: run.hostDir, ca: run.ca } }))
+    await use(new PlaywrightHost({ env: { services: run.services, appOrigin: run.appOrigin, hostDir: run.hostDir, store: run.store, ca: run.ca } }))
   },
   host: async ({ playwrightHost }, use) => use(playwrightHost.control()),
 

@@ -1,6 +1,7 @@
 import { accountHandlers } from './account'
 import { deviceHandlers } from './device'
 import { legacyHandlers } from './legacy'
+import { fileHandlers } from './files'
 import { networkHandlers } from './network'
 import { reportHandlers } from './report'
 import type { HandlerTable, HostHandler } from './types'
@@ -17,6 +18,7 @@ export const HANDLERS: HandlerTable = {
   ...userHandlers,
   ...reportHandlers,
   ...legacyHandlers,
+  ...fileHandlers,
 }
 
 /** Any other handler succeeds with an empty record. */

@@ -1,9 +1,10 @@
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { cdnObjects } from '../cdn/objects'
 import { defineParty } from '../party'
 import type { ServiceContext } from '../service'
+import { guestFields, signedInCaller } from '../tool/access'
 import { derived, derivedUuid, storeCredentials } from './credentials'
 
 // Upload-token service: asset ids, temporary store credentials, presigned addresses and compression.
@@ -58,7 +59,9 @@ function issue(ctx: ServiceContext<Knobs>, lifetimeMs: number) {
   return { credential, now }
 }
 
-function tokenRecord(ctx: ServiceContext<Knobs>, format: string, cname: boolean) {
+const FORMAT = /^[a-z0-9]{1,10}$/
+
+function tokenRecord(ctx: ServiceContext<Knobs>, format: string, cname: boolean, folder = 'works') {
   const { credential, now } = issue(ctx, ctx.knobs.tokenLifetimeMs)
   const authKey = `1-0-0-${derived(`auth/${credential.accessKeyId}`, 16)}`
   cdnObjects(ctx.shared).authKeys.add(authKey)
@@ -67,7 +70,7 @@ function tokenRecord(ctx: ServiceContext<Knobs>, format: string, cname: boolean)
     access_key_secret: credential.secretAccessKey,
     security_token: credential.sessionToken,
     bucket_name: STORE_BUCKET,
-    object_name: `works/${derivedUuid(`object/${credential.accessKeyId}`)}.${format}`,
+    object_name: `${folder}/${derivedUuid(`object/${credential.accessKeyId}`)}.${format}`,
     region: 'us-east-1',
     ...frontEndpoints(ctx, cname),
     host: ctx.env.services.cdn.origin,
@@ -98,9 +101,42 @@ async function presignedPut(ctx: ServiceContext<Knobs>, format: string) {
   }
 }
 
+/** The app's own routes: signed-in users with their bearer, guests with the encrypted form. */
+function appRoutes(app: FastifyInstance, ctx: ServiceContext<Knobs>): void {
+  app.post('/api/tb-dam/asset/id', async (request, reply) => {
+    if (!signedInCaller(ctx, request, reply)) return reply
+    trace(ctx, reply)
+    if (ctx.knobs.failAssetId) return reply.code(500).send({ code: 50001, message: 'injected' })
+    return { id: ctx.ids.next('asset') }
+  })
+
+  app.post('/api/tb-dam/asset/upload/tokens', async (request, reply) => {
+    if (!signedInCaller(ctx, request, reply)) return reply
+    trace(ctx, reply)
+    const { format, is_cname } = body(request)
+    if (typeof format !== 'string' || !FORMAT.test(format)) return reply.code(400).send({ code: 40001, message: 'format missing' })
+    return tokenRecord(ctx, format, is_cname === true)
+  })
+
+  app.post('/api/tb-dam/asset/upload/guest-tokens', async (request, reply) => {
+    const guest = guestFields(ctx, request, reply, ['device_id', 'format'])
+    if (!guest) return reply
+    trace(ctx, reply)
+    const { format, device_id } = body(request)
+    // The encrypted pairs must name what the clear fields say, or one guest could pass for another.
+    if (guest.fields.format !== format || guest.fields.device_id !== device_id) {
+      return reply.code(400).send({ code: 40001, message: 'guest data names another device or format' })
+    }
+    if (typeof format !== 'string' || !FORMAT.test(format)) return reply.code(400).send({ code: 40001, message: 'format missing' })
+    return tokenRecord(ctx, format, false, 'guest')
+  })
+}
+
 export default defineParty<Knobs>({
   knobs,
   routes(app, ctx) {
+    appRoutes(app, ctx)
+
     app.post('/api/dam/asset/id', async (request, reply) => {
       if (refused(request, reply)) return reply
       trace(ctx, reply)
@@ -112,7 +148,7 @@ export default defineParty<Knobs>({
       if (refused(request, reply)) return reply
       trace(ctx, reply)
       const format = body(request).format
-      if (typeof format !== 'string' || !/^[a-z0-9]{1,10}$/.test(format)) return reply.code(400).send({ code: 40001, message: 'format missing' })
+      if (typeof format !== 'string' || !FORMAT.test(format)) return reply.code(400).send({ code: 40001, message: 'format missing' })
       return tokenRecord(ctx, format, body(request).is_cname === true)
     })
 
@@ -129,7 +165,7 @@ export default defineParty<Knobs>({
       if (refused(request, reply)) return reply
       trace(ctx, reply)
       const format = body(request).format
-      if (typeof format !== 'string' || !/^[a-z0-9]{1,10}$/.test(format)) return reply.code(400).send({ code: 40001, message: 'format missing' })
+      if (typeof format !== 'string' || !FORMAT.test(format)) return reply.code(400).send({ code: 40001, message: 'format missing' })
       return presignedPut(ctx, format)
     })
   },

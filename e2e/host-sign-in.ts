@@ -1,0 +1,31 @@
+import type { HostControl } from '../stand-ins/host/control'
+import type { ControlClient } from '../stand-ins/services/control-client'
+
+export const EMAIL = 'user@nivloom.test'
+
+export type Minted = Record<string, unknown> & { access_token: string; refresh_token: string }
+
+export interface AccountUser {
+  id: string
+  name: string
+  orgs: string[]
+}
+
+/** A token of the account of `email`, bound to its first organisation. */
+export async function mintUserToken(control: ControlClient, email = EMAIL): Promise<{ token: Minted; user: AccountUser }> {
+  const user = await control.account.call<AccountUser>('GET', `/__control/users?email=${encodeURIComponent(email)}`)
+  const token = await control.account.call<Minted>('POST', '/__control/tokens', { email, org_id: user.orgs[0] })
+  return { token, user }
+}
+
+/** The host signed in as the account of `email`, bound to its first organisation. */
+export async function signHostIn(control: ControlClient, host: HostControl, email = EMAIL): Promise<Minted> {
+  const { token, user } = await mintUserToken(control, email)
+  host.state = {
+    signedIn: true,
+    umsToken: token,
+    user: { id: user.id, name: user.name, avatar: { url: `https://cdn.localhost/avatars/${user.id}.png` }, email, ums_user: { id: user.id } },
+    tenant: { company: { id: user.orgs[0], created_at: '2024-01-15T08:30:00.000Z' } },
+  }
+  return token
+}
