@@ -72,9 +72,11 @@ export function registerTool(meta: ToolMeta): () => void {
   }
 }
 
-const found = import.meta.glob(['../edit/*/index.ts', '../ai/*/index.ts'], { eager: true, import: 'default' })
-for (const [path, meta] of Object.entries(found)) {
-  if (isToolMeta(meta)) registerTool(meta)
+// Whole modules: a shared folder's index (no default export, such as edit/controls/) is no tool.
+const found = import.meta.glob<{ default?: unknown }>(['../edit/*/index.ts', '../ai/*/index.ts'], { eager: true })
+for (const [path, module] of Object.entries(found)) {
+  if (!('default' in module)) continue
+  if (isToolMeta(module.default)) registerTool(module.default)
   else console.error(`${path} exports no tool meta (defineTool) as its default`)
 }
 

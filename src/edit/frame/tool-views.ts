@@ -12,7 +12,7 @@ const components = new WeakMap<Loader, Component>()
 function viewOf(loader: Loader): Component {
   let component = components.get(loader)
   if (!component) {
-    component = defineAsyncComponent(loader)
+    component = defineAsyncComponent(() => loader().then((module) => module.default))
     components.set(loader, component)
   }
   return component
