@@ -11,7 +11,8 @@ let reference: Buffer
 test.beforeAll(async ({ run }) => {
   harness = await buildModuleHarness(run.hostDir, 'e2e-prompt-views', run.settings, {
     vue: 'vue',
-    shared: '@/ai/shared',
+    prompt: '@/ai/shared/prompt',
+    ratio: '@/ai/shared/ratio',
     base: '@/kit/tokens/base.css',
     product: '@/kit/tokens/product.css',
     phone: '@/kit/tokens/product-max-599.css',
@@ -26,7 +27,9 @@ async function openPanel(openApp: (o?: { path: string; waitForApp: boolean }) =>
   const page = await openApp({ path: `${harness.path}index.html`, waitForApp: false })
   await page.waitForFunction(() => '__e2e' in window)
   await page.evaluate(() => {
-    const { vue, shared } = (window as any).__e2e
+    // The harness page has no viewport line of its own; the app's index.html does.
+    document.head.insertAdjacentHTML('beforeend', '<meta name="viewport" content="width=device-width, initial-scale=1">')
+    const { vue, prompt, ratio: ratios } = (window as any).__e2e
     const { createApp, h, ref } = vue
     const events: unknown[][] = []
     ;(window as any).__events = events
@@ -35,15 +38,15 @@ async function openPanel(openApp: (o?: { path: string; waitForApp: boolean }) =>
     createApp({
       setup: () => () =>
         h('div', { style: 'padding: 16px; display: flex; flex-direction: column; gap: 16px' }, [
-          h(shared.PromptTextarea, {
+          h(prompt.PromptTextarea, {
             value: text.value,
             promptSwitchKey: 'nivloom-tools-aiDraw-prompt-switch',
             onInput: (value: string) => (text.value = value),
             'onUpload-change': (value: string) => events.push(['upload-change', value]),
             'onUpload-loading': (value: boolean) => events.push(['upload-loading', value]),
           }),
-          h(shared.RatioPicker, { hasCustom: false, name: ratio.value, onClick: (o: { name: string }) => (ratio.value = o.name) }),
-          h(shared.ToolActionButton),
+          h(ratios.RatioPicker, { hasCustom: false, name: ratio.value, onClick: (o: { name: string }) => (ratio.value = o.name) }),
+          h(prompt.ToolActionButton),
         ]),
     }).mount('#app')
   })
@@ -66,9 +69,10 @@ test('a picked reference picture goes up through the upload entry and comes back
   expect(await events(page)).toEqual([['upload-loading', true], ['upload-change', address], ['upload-loading', false]])
 
   // The panel fits the phone's width; the screenshot is for a person to look at.
-  await page.locator('.nivloom-textarea textarea').click()
   await page.locator('.nivloom-landing-tool-ratio__item-name', { hasText: '3 : 4' }).click()
   await expect(page.locator('.nivloom-landing-tool-check--checked')).toHaveText('3 : 4')
+  await page.locator('.nivloom-textarea textarea').click()
+  await expect(page.locator('.nivloom-textarea__clear')).toBeVisible()
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
   await page.screenshot({ path: testInfo.outputPath('prompt-panel.png') })
 })
