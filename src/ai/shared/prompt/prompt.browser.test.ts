@@ -4,13 +4,16 @@ import { createApp, h, ref, type App, type Component } from 'vue'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import '@/kit/tokens/base.css'
 import '@/kit/tokens/product.css'
+import { testService } from '@/edit/testing/edit-harness'
 import PromptTextarea from './PromptTextarea.vue'
 import ToolActionButton from './ToolActionButton.vue'
 
 const upload = vi.hoisted(() => ({ docvexUpload: vi.fn<(item: unknown) => Promise<string>>() }))
 vi.mock('@/upload/app-upload', () => upload)
 
-const KEY = 'nivloom-tools-aiDraw-prompt-switch'
+// Each tool type has its own switch; the panel takes the key from its tool service.
+const KEY = testService({ toolType: 'aiDraw' }).getPromptSwitchKey()
+const OTHER_KEY = testService({ toolType: 'aiReplace' }).getPromptSwitchKey()
 const DANGER = 'rgb(240, 68, 56)'
 
 let apps: App[] = []
@@ -159,7 +162,7 @@ describe('PromptSwitch', () => {
     expect([iconOf(first), first.title]).toEqual(['ai-write-on-static', 'Enable AI optimization description'])
     const again = switchOf(mountBox({ promptSwitchKey: KEY }).host)!
     expect(iconOf(again)).toBe('ai-write-on-static')
-    expect(iconOf(switchOf(mountBox({ promptSwitchKey: 'nivloom-tools-aiReplace-prompt-switch' }).host)!)).toBe('ai-write-off')
+    expect(iconOf(switchOf(mountBox({ promptSwitchKey: OTHER_KEY }).host)!)).toBe('ai-write-off')
 
     await userEvent.click(again)
     expect(localStorage.getItem(KEY)).toBeNull()
