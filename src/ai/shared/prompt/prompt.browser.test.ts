@@ -262,11 +262,15 @@ describe('reference-picture button', () => {
     expect(upload.docvexUpload).toHaveBeenCalledTimes(2)
   })
 
-  it('shows an address given by the panel without uploading it, and is off when disabled', async () => {
+  it('shows an address given by the panel without uploading it or releasing it, and is off when disabled', async () => {
     const { host, exposed } = mount(PromptTextarea)
-    exposed.value!.setFileUrl('https://cdn.test/set.png')
-    await vi.waitFor(() => expect(host.querySelector<HTMLImageElement>('.nivloom-upload-view__image')?.src).toBe('https://cdn.test/set.png'))
+    const panels = URL.createObjectURL(png())
+    exposed.value!.setFileUrl(panels)
+    await vi.waitFor(() => expect(host.querySelector<HTMLImageElement>('.nivloom-upload-view__image')?.src).toBe(panels))
+    await userEvent.click(host.querySelector('.nivloom-upload-view__delete')!)
+    expect((await fetch(panels)).ok).toBe(true)
     expect(upload.docvexUpload).not.toHaveBeenCalled()
+    URL.revokeObjectURL(panels)
     const off = mount(PromptTextarea, { uploadDisabled: true }).host
     expect(off.querySelector<HTMLButtonElement>('.nivloom-upload-view__button')!.disabled).toBe(true)
   })
