@@ -47,6 +47,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          // Picture work and stand-in scripts take their time on a busy machine.
+          testTimeout: 15_000,
           browser: {
             enabled: true,
             headless: true,

@@ -84,7 +84,7 @@ test('product, portrait and graphic flows give the stand-in’s mask as alpha; g
   expect(cdn.some((e) => /^\/cutout\/rgb-[0-9a-f]+\.png$/.test(e.path))).toBe(true)
 })
 
-test('batch: class 3 runs the product flow without a type, a smaller mask leaves the rest clear, a failing second item keeps order', async ({ openApp, run, control, expectConsoleError }) => {
+test('batch: class 3 runs the product flow without a type, a smaller mask leaves the rest clear, a watermark copy, a failing second item keeps order', async ({ openApp, run, control, expectConsoleError }) => {
   expectConsoleError(/request (product|classify) clip api fail|MattingService error|Failed to load resource/)
   await control.cutout.knobs({ classify: 3, maskSize: { width: 600, height: 900 } })
   const page = await open(openApp)
@@ -94,11 +94,14 @@ test('batch: class 3 runs the product flow without a type, a smaller mask leaves
       const { matting, canvas } = (window as any).__e2e
       const classified: unknown[] = []
       const batch = await matting.mattingService.matting([
-        { file: good, classifyEnd: (type: unknown, index: number) => classified.push([type ?? null, index]) },
+        { file: good, watermarkUrl: good, classifyEnd: (type: unknown, index: number) => classified.push([type ?? null, index]) },
         { file: bad },
       ])
       const first = batch.results[0].value.originResult as HTMLCanvasElement
       const ctx = first.getContext('2d')!
+      // The watermark picture (opaque, the cutout's size, fitted whole) covers the copy entirely.
+      const compose = batch.results[0].value.composeResult as HTMLCanvasElement
+      const composed = [compose.width, compose.height, compose.getContext('2d')!.getImageData(900, 50, 1, 1).data[3]]
       const alphaAt = (x: number) => Array.from({ length: 9 }, (_, i) => ctx.getImageData(x, 50 + i * 100, 1, 1).data[3])
       const out = {
         statuses: batch.results.map((r: PromiseSettledResult<unknown>) => r.status),
@@ -108,6 +111,7 @@ test('batch: class 3 runs the product flow without a type, a smaller mask leaves
         classified,
         right: alphaAt(900),
         leftOpaque: alphaAt(599).concat(alphaAt(300)).some((a) => a === 255),
+        composed,
         canvases: canvas.pictureCounts().canvases,
       }
       return out
@@ -116,13 +120,14 @@ test('batch: class 3 runs the product flow without a type, a smaller mask leaves
   )
   expect(outcome).toEqual({
     statuses: ['fulfilled', 'rejected'],
-    type: undefined,
+    type: 'absent',
     successes: 1,
     errors: ['商品抠图失败, image fetch failed'],
     classified: [[null, 0]],
     right: [0, 0, 0, 0, 0, 0, 0, 0, 0],
     leftOpaque: true,
-    canvases: 1,
+    composed: [1200, 900, 255],
+    canvases: 2,
   })
 })
 
@@ -205,4 +210,59 @@ test('save and end: records of the cut pictures in order at the asset store, fai
   const posted = (await control.asset.log()).filter((e) => e.method === 'POST')
   expect(posted).toHaveLength(5)
   expect(posted.every((e) => e.status === 200)).toBe(true)
+})
+
+test('records and downloads: a work record of seeds, its update with the tracking marks, byte buffers of answer addresses', async ({ openApp, run, control }) => {
+  const minted = await control.account.call<{ access_token: string }>('POST', '/__control/tokens', { email: 'user@nivloom.test' })
+  const page = await open(openApp, 'web', minted.access_token)
+  const url = `${run.services.cdn.origin}/fixtures/photos/cutout-d.png`
+  const outcome = await page.evaluate(async (url) => {
+    const client = (window as any).__e2e.matting.mattingService.client
+    const seed = { url: `${url}?auth_key=k`, width: 1200, height: 900, size: 5000, title: 'T'.repeat(80) }
+    const work = await client.createMattingFileData([seed], { scenarios: 'web-ai-matting', fromType: 'ai-tools', userAttr: 'vip' })
+    const document = JSON.parse(work.content)
+    const id = document.layouts[0].elements[0].metaInfo.thirdParty.matting.id
+    Object.assign(document.refs[id], { version: '2.16.5', scene: 'product', background: { color: '#fff' } })
+    const updated = await client.updateFileData(work.id, { ...work, content: JSON.stringify(document) })
+    const png = (bytes: unknown) => bytes instanceof Uint8Array && bytes[0] === 0x89 && bytes[1] === 0x50
+    const rbpen = await client.matting({ url })
+    const hair = await client.hairClip({ url })
+    return {
+      work: { title: work.title.length, origin_url: work.origin_url, track: work.track_describe, repository_id: work.repository_id },
+      updated: { track: updated.track_describe, repository_id: updated.repository_id },
+      buffers: [png(rbpen.maskBuffer), png(rbpen.featherBuffer), png(hair.maskBuffer), png(hair.resultBuffer)],
+    }
+  }, url)
+  const picture = (await control.asset.log()).find((e) => e.method === 'POST' && (e.body as { type: string }).type === 'image')?.body as Record<string, unknown>
+  expect(picture).toMatchObject({ title: 'T'.repeat(64), is_hide: true, preview: { width: 1200, height: 900 } })
+  expect(outcome.work).toMatchObject({
+    title: 80,
+    origin_url: url,
+    track: { app_scenarios: ['ai-matting'], callers: ['ai-tools'], tool_marks: [], user_attr: 'vip' },
+  })
+  // The reference carries the options the record was made with.
+  expect(outcome.updated).toEqual({
+    track: { app_scenarios: ['auto', 'web-ai-matting'], tool_marks: ['product', 'background'], callers: ['ai-tools'], user_attr: 'vip' },
+    repository_id: outcome.work.repository_id,
+  })
+  expect(outcome.buffers).toEqual([true, true, true, true])
+})
+
+test('preparation of an address: the store’s downscale when it serves one, else the fetched picture; a missing one fails', async ({ openApp, run, control, expectConsoleError }) => {
+  expectConsoleError(/Failed to load resource/)
+  const page = await open(openApp)
+  const picture = `${run.services.cdn.origin}/fixtures/photos/cutout-e.png`
+  const prepare = (address: string) =>
+    page.evaluate(async (address) => {
+      try {
+        const out = await (window as any).__e2e.matting.prepareMattingImage(address)
+        return typeof out === 'string' ? { address: out } : { type: out.type, bytes: out.size }
+      } catch (error) {
+        return { failed: (error as Error).message }
+      }
+    }, address)
+  expect(await prepare(picture)).toEqual({ address: `${picture}?x-oss-process=image/resize,w_3000,h_3000,type_6/interlace,1` })
+  await control.cdn.knobs({ processError: true })
+  expect(await prepare(picture)).toEqual({ type: 'image/png', bytes: expect.any(Number) })
+  expect(await prepare(`${run.services.cdn.origin}/fixtures/photos/nothing-here.jpeg`)).toEqual({ failed: expect.stringContaining('Failed to fetch image') })
 })

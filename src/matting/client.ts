@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios'
 import type { RequestConfig, RequestMiddleware, Transport } from '@/net'
-import { recordDefaults, createMattingDocument, createMattingRef, DEFAULT_MATTING_TITLE, trackDescribe, withoutQuery } from './documents'
+import { recordDefaults, createMattingDocument, createMattingRef, defaultMattingTitle, trackDescribe, withoutQuery } from './documents'
 import { normalizeRepositories, REPOSITORIES_PATH, rewriteDamUrl, type Repository } from './dam-url'
 import { localizedFailure } from './failure-text'
 import { buildRequestToken } from './token'
@@ -168,7 +168,7 @@ export class MattingClient {
       ...recordDefaults('image'),
       url,
       preview: { url, width, height },
-      title: title ? String(title).slice(0, 64) : DEFAULT_MATTING_TITLE,
+      title: title ? String(title).slice(0, 64) : defaultMattingTitle(),
       is_hide: true,
       repository_id: this.draftRepo.id,
     }

@@ -1,17 +1,20 @@
 /** Asset-store records of cutouts: their defaults, the cutout document and its references. */
 
+import { mattingSettings } from './settings'
+
 /** The title of records made without one. */
-export const DEFAULT_MATTING_TITLE = 'nivLoom'
+export const defaultMattingTitle = (): string => mattingSettings.recordTitle()
 
 export type RecordType = 'matting' | 'image'
 
 export function recordDefaults(type: RecordType): Record<string, unknown> {
+  const title = defaultMattingTitle()
   return {
     region_id: 1,
     from_region_id: 1,
     from_type: 'QV',
-    title: DEFAULT_MATTING_TITLE,
-    description: DEFAULT_MATTING_TITLE,
+    title,
+    description: title,
     type,
     preview: {},
     preview_lock: 0,

@@ -181,14 +181,16 @@ export function createMattingFlows(client: MattingClient): MattingFlows {
       item.classifyEnd?.(type, index)
     }
     const originResult = await run(type, item.file, item.fileResource)
-    if (!item.watermarkUrl) return { originResult, type }
+    // An unknown class leaves the result without a type.
+    const typed = type ? { type } : {}
+    if (!item.watermarkUrl) return { originResult, ...typed }
     const watermarkUrl = item.watermarkUrl
     const { canvas, ctx } = createCutoutCanvas(originResult.width, originResult.height)
     try {
       ctx.drawImage(originResult, 0, 0)
       const image = await step('加载水印图失败', () => loadCutoutImage(watermarkUrl, true))
       renderWatermark({ image, patternRepetition: 'no-repeat', objectFit: 'contain' }, { canvas })
-      return { composeResult: canvas, originResult, type }
+      return { composeResult: canvas, originResult, ...typed }
     } catch (error) {
       releaseCanvas(canvas)
       releaseCanvas(originResult)

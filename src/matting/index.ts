@@ -2,7 +2,7 @@
 // that turn masks into transparent canvases, and the preparation of a picture before its upload.
 export { MattingClient, type ClipArgs, type MattingApiConfig, type PictureSeed } from './client'
 export { rewriteDamUrl, normalizeRepositories } from './dam-url'
-export { createMattingRef, createMattingDocument, trackDescribe, recordDefaults, DEFAULT_MATTING_TITLE } from './documents'
+export { createMattingRef, createMattingDocument, trackDescribe, recordDefaults, defaultMattingTitle } from './documents'
 export { createMattingFlows, crop2Edge, maskToAlpha, applyMask, mattingTypeOf, type MattingItem, type MattingItemResult, type MattingBatchResult, type MattingType } from './flows'
 export { loadCutoutImage, createCutoutCanvas } from './load'
 export { prepareMattingImage, processedAddress, targetSize } from './prepare'

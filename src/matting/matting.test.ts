@@ -109,4 +109,13 @@ describe('token, failure texts, environment', () => {
     expect(merged.apiConfig.requestInterceptors?.[0]).toBe(own)
     expect(merged.apiConfig.responseInterceptors).toHaveLength(1)
   })
+
+  it('each environment takes its own service address, else the shared one, else the page origin', () => {
+    vi.stubEnv('VITE_CUTOUT_URL', 'https://cutout.test/')
+    vi.stubEnv('VITE_CUTOUT_URL_STAGE', 'https://stage.cutout.test')
+    expect(mergeMattingEnv({ env: 'stage' }).apiConfig.baseURL).toBe('https://stage.cutout.test')
+    expect(mergeMattingEnv({ env: 'fat' }).apiConfig.baseURL).toBe('https://cutout.test')
+    vi.unstubAllEnvs()
+    expect(mergeMattingEnv({ env: 'elsewhere' }).apiConfig.baseURL).toBe('/')
+  })
 })

@@ -2,6 +2,7 @@ import { ENV_CONFIG, createAdapterChain, deepMerge, resolveAuthorizationHeader, 
 import { failureSummary, MattingClient, repositoryFixStep, rewriteStep, type MattingApiConfig } from './client'
 import { createMattingFlows } from './flows'
 import { createMattingRecords } from './records'
+import { mattingSettings } from './settings'
 
 export type MattingEnv = 'dev' | 'fat' | 'stage' | 'prod'
 
@@ -10,17 +11,15 @@ export interface MattingServiceOptions {
   apiConfig?: MattingApiConfig
 }
 
-// The cutout service answers on the page's own origin in every environment here; inside the app the host's
-// network routes each path to its default service host.
-const BASE_BY_ENV: Record<MattingEnv, string> = { dev: '/', fat: '/', stage: '/', prod: '/' }
+const ENVS: readonly string[] = ['dev', 'fat', 'stage', 'prod'] satisfies MattingEnv[]
 
 /** The caller's options over the environment defaults, field by field, with the path rewrite and repository fix appended. */
 export function mergeMattingEnv(options: MattingServiceOptions = {}): Required<MattingServiceOptions> & { apiConfig: MattingApiConfig } {
-  const env = (options.env ?? 'prod') as MattingEnv
+  const env = options.env ?? 'prod'
   const defaults: MattingServiceOptions = {
     env,
     apiConfig: {
-      baseURL: BASE_BY_ENV[env] ?? BASE_BY_ENV.prod,
+      baseURL: mattingSettings.serviceBase(ENVS.includes(env) ? env : 'prod'),
       headers: { 'x-business-id': 13, 'x-channel-id': 32 },
       withCredentials: true,
       requestInterceptors: [],

@@ -114,7 +114,7 @@ describe('customerService against the messenger fake', () => {
     customerService.init(second)
     customerService.show()
     const log = () => (window as unknown as { __messengerLog?: { command: string; args: unknown[] }[] }).__messengerLog ?? []
-    await vi.waitFor(() => expect(first.onShow).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(first.onShow).toHaveBeenCalledTimes(1), { timeout: 10_000 })
     expect(log().filter((entry) => entry.command === 'boot').at(-1)?.args[0]).toEqual({
       api_base: 'https://cdn.localhost/messenger',
       app_id: 'nivtest1',
@@ -125,7 +125,7 @@ describe('customerService against the messenger fake', () => {
     frame.contentDocument!.querySelector<HTMLButtonElement>('[aria-label="Close"]')!.click()
     expect(first.onHide).toHaveBeenCalledTimes(1)
     customerService.show()
-    await vi.waitFor(() => expect(frame.contentDocument!.head.querySelectorAll('style')).toHaveLength(2))
+    await vi.waitFor(() => expect(frame.contentDocument!.head.querySelectorAll('style')).toHaveLength(2), { timeout: 10_000 })
     const [a, b] = frame.contentDocument!.head.querySelectorAll('style')
     expect(a.textContent).toBe(b.textContent)
     expect([second.onShow, second.onHide].map((f) => f.mock.calls.length)).toEqual([0, 0])

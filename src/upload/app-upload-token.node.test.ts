@@ -1,9 +1,8 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../../stand-ins/services/store/s3rver.d.ts" />
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { guestPublicKeyLine, TEST_VALUES } from '../../stand-ins/settings'
-import { tokenRegistry } from '../../stand-ins/services/account/registry'
-import { startApiParties, type ApiParties } from '../../stand-ins/testing/api-parties'
+import { TEST_VALUES } from '../../stand-ins/settings'
+import { clientSettings, startApiParties, userBearer, type ApiParties } from '../../stand-ins/testing/api-parties'
 
 // The app's token routes over real HTTP: the page's request library against the upload-token stand-in.
 const login = vi.hoisted(() => ({ signedIn: false, bearer: undefined as string | undefined }))
@@ -23,14 +22,11 @@ const word = TEST_VALUES.guestWord
 
 beforeAll(async () => {
   parties = await startApiParties(['uploadToken', 'storeFront'])
-  vi.stubEnv('VITE_API_BASE', parties.apiBase)
-  vi.stubEnv('VITE_GUEST_WORD', word)
-  vi.stubEnv('VITE_RSA_PUBLIC_KEY', guestPublicKeyLine())
+  for (const [name, value] of Object.entries(clientSettings(parties))) vi.stubEnv(name, value)
   entry = await import('./app-upload')
   const { setAuthorizationResolver } = await import('@/net/authorization')
   setAuthorizationResolver(async () => (login.signedIn ? login.bearer : undefined))
-  const registry = tokenRegistry(parties.shared)
-  login.bearer = `Bearer ${registry.mint(registry.userByEmail('user@nivloom.test')!.id).access_token}`
+  login.bearer = userBearer(parties)
 })
 afterAll(async () => {
   vi.unstubAllEnvs()

@@ -75,8 +75,14 @@ let webUploader: Promise<S3FileUploader> | undefined
 
 /** The page's one web uploader; the storage SDK is loaded with it, on first use. */
 export function getWebUploader(): Promise<S3FileUploader> {
-  webUploader ??= import('./s3/s3-file-uploader').then(({ S3FileUploader }) => new S3FileUploader({ ...WEB_UPLOADER_PATHS }))
-  webUploader.catch(() => (webUploader = undefined))
+  // A failed load (a lost connection) is tried again by the next upload.
+  webUploader ??= import('./s3/s3-file-uploader').then(
+    ({ S3FileUploader }) => new S3FileUploader({ ...WEB_UPLOADER_PATHS }),
+    (error: unknown) => {
+      webUploader = undefined
+      throw error
+    },
+  )
   return webUploader
 }
 

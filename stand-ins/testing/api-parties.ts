@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startAppServer, type AppServer } from '../app-server'
+import { tokenRegistry } from '../services/account/registry'
+import { guestPublicKeyLine, TEST_VALUES } from '../settings'
 import { createControlClient, type ControlClient } from '../services/control-client'
 import { PARTIES, type PartyName } from '../services/parties'
 import { createService, type RunEnv, type SharedScope, type StandInService } from '../services/service'
@@ -50,4 +52,17 @@ export async function startApiParties(names: PartyName[]): Promise<ApiParties> {
     rmSync(stateDir, { recursive: true, force: true })
     throw error
   }
+}
+
+/** The client's settings for requests to these parties: the request base, the guest word and key. */
+export function clientSettings(parties: ApiParties): Record<string, string> {
+  return { VITE_API_BASE: parties.apiBase, VITE_GUEST_WORD: TEST_VALUES.guestWord, VITE_RSA_PUBLIC_KEY: guestPublicKeyLine() }
+}
+
+/** An "Authorization" value of a fresh token of the account of `email`. */
+export function userBearer(parties: ApiParties, email = 'user@nivloom.test'): string {
+  const registry = tokenRegistry(parties.shared)
+  const user = registry.userByEmail(email)
+  if (!user) throw new Error(`no account for ${email}`)
+  return `Bearer ${registry.mint(user.id).access_token}`
 }

@@ -2,9 +2,8 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../../../stand-ins/services/store/s3rver.d.ts" />
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { guestPublicKeyLine, TEST_VALUES } from '../../../stand-ins/settings'
-import { tokenRegistry } from '../../../stand-ins/services/account/registry'
-import { startApiParties, type ApiParties } from '../../../stand-ins/testing/api-parties'
+import { TEST_VALUES } from '../../../stand-ins/settings'
+import { clientSettings, startApiParties, userBearer, type ApiParties } from '../../../stand-ins/testing/api-parties'
 import type { LogEntry } from '../../../stand-ins/services/control'
 
 // The sign-in state is the account service's; here a switch, and the bearer of a minted token.
@@ -26,13 +25,11 @@ const word = TEST_VALUES.guestWord
 
 beforeAll(async () => {
   parties = await startApiParties(['tool', 'content'])
-  vi.stubEnv('VITE_API_BASE', parties.apiBase)
-  vi.stubEnv('VITE_GUEST_WORD', word)
-  vi.stubEnv('VITE_RSA_PUBLIC_KEY', guestPublicKeyLine())
+  for (const [name, value] of Object.entries(clientSettings(parties))) vi.stubEnv(name, value)
   api = await import('./index')
   const { setAuthorizationResolver } = await import('@/net/authorization')
   setAuthorizationResolver(async () => (login.signedIn ? login.bearer : undefined))
-  login.bearer = `Bearer ${tokenRegistry(parties.shared).mint(tokenRegistry(parties.shared).userByEmail('user@nivloom.test')!.id).access_token}`
+  login.bearer = userBearer(parties)
 })
 afterAll(async () => {
   vi.unstubAllEnvs()

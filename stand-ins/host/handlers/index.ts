@@ -1,7 +1,7 @@
 import { accountHandlers } from './account'
 import { deviceHandlers } from './device'
-import { legacyHandlers } from './legacy'
 import { fileHandlers } from './files'
+import { legacyHandlers } from './legacy'
 import { mediaHandlers } from './media'
 import { networkHandlers } from './network'
 import { reportHandlers } from './report'
@@ -18,8 +18,8 @@ export const HANDLERS: HandlerTable = {
   ...accountHandlers,
   ...userHandlers,
   ...reportHandlers,
-  ...legacyHandlers,
   ...fileHandlers,
+  ...legacyHandlers,
   ...mediaHandlers,
 }
 
