@@ -98,6 +98,7 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   updateConfig(changes: Partial<C>): void {
     const title = changes.toolType ? ({ title: TOOL_TITLE[changes.toolType as ToolType] ?? '' } as Partial<C>) : undefined
     this.config = mergeRecords<C>(this.config, title, changes)
+    this.config.toolConfig = reactive(this.config.toolConfig)
   }
 
   init(): void {
@@ -118,7 +119,7 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
     const run = ++this.preparations
     const prepared = await prepareOriginImage(this.config.fileData[0], this.config)
     // A newer preparation (a reupload) owns the picture shown.
-    if (run === this.preparations) this.setOriginImage(prepared instanceof Blob ? this.ownUrl(createObjectUrl(prepared)) : prepared)
+    if (run === this.preparations) this.setOriginImage(prepared instanceof Blob ? this.ownObjectUrl(createObjectUrl(prepared)) : prepared)
     return prepared
   }
 
@@ -210,8 +211,8 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
       saved = saveInBrowser(file, this.config, saveToAlbum)
       if (file instanceof Blob) {
         // One download address at a time: the result page shows the newest.
-        if (this.state.composeResult !== saved) this.releaseUrl(this.state.composeResult)
-        this.ownUrl(saved)
+        if (this.state.composeResult !== saved) this.releaseObjectUrl(this.state.composeResult)
+        this.ownObjectUrl(saved)
       }
     }
     this.state.composeResult = saved
@@ -319,16 +320,18 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   }
 
   private setOriginImage(address: string): void {
-    if (this.state.originImage !== address) this.releaseUrl(this.state.originImage)
+    if (this.state.originImage !== address) this.releaseObjectUrl(this.state.originImage)
     this.state.originImage = address
   }
 
-  private ownUrl(address: string): string {
+  /** Takes an object address made for this tool (a pick, a re-upload, a result): revoked by `dispose`. */
+  protected ownObjectUrl(address: string): string {
     if (address.startsWith('blob:')) this.ownedUrls.add(address)
     return address
   }
 
-  private releaseUrl(address: string): void {
+  /** Revokes an address this tool owns; others are left alone. */
+  protected releaseObjectUrl(address: string): void {
     if (!this.ownedUrls.delete(address)) return
     revokeObjectUrl(address)
   }

@@ -5,44 +5,11 @@
  * Shared folders have no `index.ts`. Meta modules are read at start-up: keep them free of imports
  * beyond tables and types.
  */
-import type { Component } from 'vue'
-import type { BaseEditorService, ToolServiceOptions } from './base-editor-service'
-import type { ToolConfig } from './editor-state'
+import { defineTool, type ToolLimits, type ToolMeta, type ToolViews } from './tool-meta'
 import { ToolType } from './tool-type'
 
-/** What a picked picture must meet before the tool opens. */
-export interface ToolLimits {
-  /** Largest file, in bytes. */
-  maxBytes?: number
-  /** Smallest natural width and height, in pixels. */
-  minSide?: number
-}
-
-export type ToolServiceClass = new (options: ToolServiceOptions) => BaseEditorService
-
-type Loader<T> = () => Promise<{ default: T }>
-
-/** The edit page's views of a tool; a missing one falls back to the default view. */
-export interface ToolViews {
-  canvas?: Loader<Component>
-  overlay?: Loader<Component>
-  panel?: Loader<Component>
-}
-
-export interface ToolMeta {
-  type: ToolType | (string & {})
-  /** Replaces the framework's limits for this type. */
-  limits?: ToolLimits
-  /** Config fields laid under what the opener gives. */
-  defaults?: Partial<ToolConfig>
-  service: Loader<ToolServiceClass>
-  views?: ToolViews
-}
-
-/** Types a tool folder's meta. */
-export function defineTool(meta: ToolMeta): ToolMeta {
-  return meta
-}
+export { defineTool }
+export type { ToolLimits, ToolMeta, ToolServiceClass, ToolViews } from './tool-meta'
 
 const MIB = 1024 * 1024
 const MIN_SIDE = 32
@@ -72,8 +39,11 @@ export function registerTool(meta: ToolMeta): () => void {
   }
 }
 
-// Whole modules: a shared folder's index (no default export, such as edit/controls/) is no tool.
-const found = import.meta.glob<{ default?: unknown }>(['../edit/*/index.ts', '../ai/*/index.ts'], { eager: true })
+// Whole modules: a shared folder's index (no default export) is no tool. The controls' index is left
+// out by name, so the colour controls do not load with the registry.
+const found = import.meta.glob<{ default?: unknown }>(['../edit/*/index.ts', '../ai/*/index.ts', '!../edit/controls/index.ts'], {
+  eager: true,
+})
 for (const [path, module] of Object.entries(found)) {
   if (!('default' in module)) continue
   if (isToolMeta(module.default)) registerTool(module.default)

@@ -8,7 +8,7 @@ import { POPUP_QUERY } from '@/shell/use-popup-history'
 import CloseConfirmContent from './CloseConfirmContent.vue'
 
 export const EDIT_ROUTE = 'ai-tools-edit'
-/** The app's web view has used up the entry of a back gesture by then; putting it back waits that long. */
+/** Inside the app a back gesture has used up its history entry by then; putting it back waits that long. */
 export const FORWARD_STEP_MS = 100
 
 interface GuardedTool {
@@ -53,7 +53,14 @@ export function useExitGuard(editor: GuardedTool, router: Router, close: () => v
     if (routerHistory.historyStack.previous?.route.fullPath !== to.fullPath) return
     if (!editor.showCloseModal()) return
     openNotice()
-    if (hostDetector.isNivLoomApp) setTimeout(() => router.options.history.go(1, false), FORWARD_STEP_MS)
+    if (hostDetector.isNivLoomApp) {
+      const here = from.fullPath
+      setTimeout(() => {
+        // The router puts the entry back itself when it knows the step's size; a second step
+        // forward would find no entry and leave the router deaf to the next back gesture.
+        if (router.options.history.location !== here) router.options.history.go(1, false)
+      }, FORWARD_STEP_MS)
+    }
     return false
   })
 

@@ -170,12 +170,21 @@ describe('leaving the edit page', () => {
   })
 
   it.each([
-    ['in a browser', false, 0],
-    ['inside the app', true, 1],
-  ])('%s a cancelled back navigation with a result steps forward 100 ms later or not', async (_where, inApp, forwardSteps) => {
+    ['in a browser', false, false, 0],
+    ['inside the app, where the router put the entry back', true, false, 0],
+    ['inside the app, where the gesture used the entry up', true, true, 1],
+  ])('%s a cancelled back navigation with a result steps forward 100 ms later as needed', async (_where, inApp, usedUp, forwardSteps) => {
     vi.spyOn(hostDetector, 'isNivLoomApp', 'get').mockReturnValue(inApp)
-    await openTool({}, { resultImage: 'https://cdn.example/result.png' })
-    const go = vi.spyOn(app.router.options.history, 'go')
+    const service = await openTool({}, { resultImage: 'https://cdn.example/result.png' })
+    const editPath = app.router.currentRoute.value.fullPath
+    const history = app.router.options.history
+    const realGo = history.go.bind(history)
+    let swallow = usedUp
+    // A web view that reports no step size: the router cannot put the entry back by itself.
+    const go = vi.spyOn(history, 'go').mockImplementation((delta, trigger) => {
+      if (swallow && delta === 1) swallow = false
+      else realGo(delta, trigger)
+    })
     // Not vi.waitFor: under fake timers it moves the clock itself.
     const cancelled = new Promise<unknown>((resolve) => {
       const stop = app.router.afterEach((_to, _from, failure) => {
@@ -183,18 +192,36 @@ describe('leaving the edit page', () => {
         resolve(failure)
       })
     })
+    // The gesture's own step, then the router's step back onto the page unless it was swallowed.
+    const steps = new Promise<void>((resolve) => {
+      let left = usedUp ? 1 : 2
+      const count = () => {
+        if (--left) return
+        window.removeEventListener('popstate', count)
+        resolve()
+      }
+      window.addEventListener('popstate', count)
+    })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app.router.back()
     expect(await cancelled).toBeTruthy()
+    await steps
     expect(routeName()).toBe('ai-tools-edit')
+    expect(notice()).not.toBeNull()
     const before = go.mock.calls.length
     vi.advanceTimersByTime(99)
     expect(go.mock.calls.length).toBe(before)
     vi.advanceTimersByTime(1)
     expect(go.mock.calls.slice(before)).toEqual(Array(forwardSteps).fill([1, false]))
     vi.useRealTimers()
+    await vi.waitFor(() => expect(history.location).toBe(editPath))
     noticeButton('Cancel').click()
     await vi.waitFor(() => expect(notice()).toBeNull())
+
+    // The router still hears the next back gesture.
+    service.state.resultImage = ''
+    await historyBack()
+    expect(routeName()).toBe('ai-tools')
   })
 
   it('navigations that are not a step back pass, and after one confirm every step back does', async () => {
