@@ -41,6 +41,10 @@ export interface ToolConfig {
   trackerLocation?: string
   freeFirst?: boolean
   compact?: boolean
+  /** Further fields of every tracking event of the tool. */
+  trackExtra?: Record<string, unknown>
+  shouldInitData?: boolean
+  customTool?: unknown
   [field: string]: unknown
 }
 
@@ -96,65 +100,86 @@ export interface ToolState {
   showRecordWap: boolean
 }
 
-/** Fresh defaults for every service: nothing is shared between two tools. */
-export function defaultToolConfig(): ToolConfig {
-  return {
-    businessType: BusinessType.generate,
-    toolType: ToolType.Matting,
-    title: TOOL_TITLE[ToolType.Matting] ?? '',
-    toolConfig: {},
-    fileData: [],
-    landing: '',
-    originImage: true,
-    download: [],
-    edit: [],
-    editMore: [],
-    originMime: '',
-    targetMime: '',
-    originFilename: 'nivLoom',
-    targetFilename: '',
-    getTargetMime: (mime) => mime,
-    needIdentify: true,
-    reupload: true,
-    wap: true,
-    record: false,
-    skipComposeMimes: [],
-    isGenerateTool: true,
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const inner of Object.values(value)) deepFreeze(inner)
   }
+  return value
 }
 
-export function defaultToolLayout(): ToolLayout {
-  return {
-    contain: { width: 0, height: 0 },
-    image: { naturalWidth: 0, naturalHeight: 0, width: 0, height: 0, x: 0, y: 0 },
-    mask: { width: 0, height: 0, targetWidth: 0, targetHeight: 0, x: 0, y: 0, info: { name: 'Custom', ratio: 'custom', scale: 1.25 } },
-    unit: 'px',
-    resize: false,
+/** A deep copy of records and lists (functions and other objects are shared). */
+function copyDefaults<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copyDefaults) as T
+  if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, copyDefaults(inner)])) as T
   }
+  return value
+}
+
+/** The defaults of every tool's config; read-only, each service gets its own copy (`defaultToolConfig`). */
+export const DEFAULT_TOOL_CONFIG: Readonly<ToolConfig> = deepFreeze({
+  businessType: BusinessType.generate,
+  toolType: ToolType.Matting,
+  title: TOOL_TITLE[ToolType.Matting] ?? '',
+  toolConfig: {},
+  fileData: [],
+  landing: '',
+  originImage: true,
+  download: [],
+  edit: [],
+  editMore: [],
+  originMime: '',
+  targetMime: '',
+  originFilename: 'nivLoom',
+  targetFilename: '',
+  getTargetMime: (mime) => mime,
+  needIdentify: true,
+  reupload: true,
+  wap: true,
+  record: false,
+  skipComposeMimes: [],
+  isGenerateTool: true,
+} satisfies ToolConfig)
+
+export const DEFAULT_TOOL_LAYOUT: Readonly<ToolLayout> = deepFreeze({
+  contain: { width: 0, height: 0 },
+  image: { naturalWidth: 0, naturalHeight: 0, width: 0, height: 0, x: 0, y: 0 },
+  mask: { width: 0, height: 0, targetWidth: 0, targetHeight: 0, x: 0, y: 0, info: { name: 'Custom', ratio: 'custom', scale: 1.25 } },
+  unit: 'px',
+  resize: false,
+} satisfies ToolLayout)
+
+/** The defaults of every tool's state; read-only, each service gets its own copy (`defaultToolState`). */
+export const DEFAULT_TOOL_STATE: Readonly<ToolState> = deepFreeze({
+  init: false,
+  loading: false,
+  generating: false,
+  loadingType: 'default',
+  taskStatus: 'init',
+  downloading: false,
+  showDownload: false,
+  error: false,
+  originImage: '',
+  resultImage: '',
+  composeResult: '',
+  composeResultVisible: false,
+  collapse: false,
+  isApply: true,
+  layout: DEFAULT_TOOL_LAYOUT,
+  downloadSize: { low: { width: 0, height: 0 }, origin: { width: 0, height: 0 } },
+  downloadInfo: {},
+  records: [],
+  showRecordWap: false,
+} satisfies ToolState)
+
+/** Fresh defaults for one service: nothing is shared between two tools. */
+export function defaultToolConfig(): ToolConfig {
+  return copyDefaults(DEFAULT_TOOL_CONFIG) as ToolConfig
 }
 
 export function defaultToolState(): ToolState {
-  return {
-    init: false,
-    loading: false,
-    generating: false,
-    loadingType: 'default',
-    taskStatus: 'init',
-    downloading: false,
-    showDownload: false,
-    error: false,
-    originImage: '',
-    resultImage: '',
-    composeResult: '',
-    composeResultVisible: false,
-    collapse: false,
-    isApply: true,
-    layout: defaultToolLayout(),
-    downloadSize: { low: { width: 0, height: 0 }, origin: { width: 0, height: 0 } },
-    downloadInfo: {},
-    records: [],
-    showRecordWap: false,
-  }
+  return copyDefaults(DEFAULT_TOOL_STATE) as ToolState
 }
 
 /** Later sources win; records merge field by field, lists and files are taken whole. */

@@ -1,14 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { mount } from '@vue/test-utils'
+import { h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
 import { bootstrap } from './bootstrap'
+import ToolOpener from './ToolOpener'
 import { TestToolService, testToolMeta } from './testing/test-tool'
 import { registerTool, toolLimits } from './tool-registry'
 import { useToolStore } from './tool-store'
 import { ToolType } from './tool-type'
-import { newToolId, openToolWith, uploadLimitCheck, type OpenToolContext } from './use-open-tool'
+import { newToolId, openToolWith, uploadLimitCheck, type OpenToolContext, type ToolOpenerOperations } from './use-open-tool'
 
 const reported = vi.hoisted(() => vi.fn())
 vi.mock('@/bridge/report', async (original) => ({ ...(await original<object>()), logAddError: reported }))
@@ -155,5 +158,31 @@ describe('bootstrap', () => {
     const ids = new Set(Array.from({ length: 50 }, newToolId))
     expect(ids.size).toBe(50)
     for (const id of ids) expect(id).toMatch(/^[0-9a-z]+$/)
+  })
+})
+
+describe('ToolOpener', () => {
+  it('gives its content the open operations with its tracking names; failures end as a toast', async () => {
+    let operations: ToolOpenerOperations | undefined
+    mount(ToolOpener, {
+      props: { landing: 'home', trackerLocation: '首页' },
+      slots: { default: (given: ToolOpenerOperations) => ((operations = given), h('div')) },
+      global: { plugins: [context.router] },
+    })
+    const id = await operations!.openTool([withSize(10)], { tool_type: ToolType.Crop })
+    expect(context.store.curTool?.config).toMatchObject({ landing: 'home', trackerLocation: '首页' })
+    expect(context.router.currentRoute.value.params).toEqual({ toolType: 'crop', id })
+
+    inApp.value = true
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    upload.mockRejectedValueOnce(Object.assign(new Error('timeout'), { cause: -1 }))
+    await expect(operations!.openTool([withSize(10)], { tool_type: ToolType.Crop })).resolves.toBeUndefined()
+    expect(message.warning).toHaveBeenCalledWith('Network timeout, please try again')
+    expect(logged).toHaveBeenCalledWith('openTool failed:', expect.any(Error))
+
+    const outer = new TestToolService({ config: { toolType: ToolType.AiReplace } })
+    const outerId = await operations!.openOuterTool(outer)
+    expect(context.store.curTool).toBe(outer)
+    expect(context.router.currentRoute.value.fullPath).toBe(`/ai-tools/edit/aiReplace/${outerId}`)
   })
 })
