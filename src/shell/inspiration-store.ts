@@ -74,9 +74,10 @@ export const useInspirationStore = defineStore('inspiration', () => {
   async function getSceneList(categoryId: string | number, { pageSize = SCENE_PAGE_SIZE, pageNum = 1 }: { pageSize?: number; pageNum?: number } = {}): Promise<void> {
     const key = keyOf(categoryId)
     const entry = (sceneMap[key] ??= newEntry())
-    if (entry.pagination.loading) return
-    // A page that already arrived is not appended again.
-    if (entry.pagination.total !== undefined && pageNum <= entry.pagination.page_num) return
+    const { loading, total, page_num } = entry.pagination
+    if (loading) return
+    // A page that already arrived is not appended again, nor anything past the end.
+    if (total !== undefined && (pageNum <= page_num || entry.list.length >= total)) return
     entry.pagination.loading = true
     try {
       const answer = await getExampleList({ category_ids: categoryId, page_size: pageSize, page_num: pageNum })
