@@ -41,17 +41,40 @@ export interface DamRecord {
   damId: string | number
 }
 
-/** Background steps fail quietly for their readers' sake and are reported once. */
+const reportedFailures = new WeakSet<object>()
+
+/**
+ * Background steps fail quietly for their readers' sake and are reported once: a later step that fails
+ * with the same error (it waited for the first) is not reported again.
+ */
 function reported<T>(promise: Promise<T>, msg: string): Promise<T> {
-  promise.catch((error: unknown) => logAddError(error, { msg }))
+  promise.catch((error: unknown) => {
+    if (typeof error === 'object' && error !== null) {
+      if (reportedFailures.has(error)) return
+      reportedFailures.add(error)
+    }
+    logAddError(error, { msg })
+  })
   return promise
 }
 
 /**
  * The controller of one opened tool. Subclasses give `getTrackerOptions` and, where they have them,
- * `main`, `saveToDam`, `start` and `selectRecord`. Construction already runs `init` and `prefetchData`,
- * so overrides of those steps (and `getTrackerOptions`) may read `config` and `state` but not the
- * subclass's own fields, which are set only after the base constructor returns.
+ * `main`, `saveToDam`, `start` and `selectRecord`:
+ *
+ *     interface CropState extends ToolState { ratio: number }
+ *     class CropService extends BaseEditorService<ToolConfig, CropState> {
+ *       constructor(options: ToolServiceOptions) {
+ *         super(options, { config: { record: true, targetLength: 3000 }, state: { ratio: 1 } })
+ *       }
+ *       getTrackerOptions() { return { tool_type: 'crop', tool_name: '裁剪', source: 'crop' } }
+ *       override async main() { await this.originImageSizePromise; this.updateResult(...) }
+ *     }
+ *
+ * Own state and config fields come through the type parameters and the defaults record; never redeclare
+ * `state` or `config` as class fields (a field declaration would reset them after the base constructor).
+ * Construction already runs `init` and `prefetchData`, so overrides of those steps (and
+ * `getTrackerOptions`) may read `config` and `state` but not the subclass's own class fields.
  */
 export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S extends ToolState = ToolState> {
   compressOriginImagePromise: Promise<PreparedPicture> = Promise.resolve('')
@@ -98,6 +121,7 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   updateConfig(changes: Partial<C>): void {
     const title = changes.toolType ? ({ title: TOOL_TITLE[changes.toolType as ToolType] ?? '' } as Partial<C>) : undefined
     this.config = mergeRecords<C>(this.config, title, changes)
+    this.config.toolConfig = reactive(this.config.toolConfig)
   }
 
   init(): void {
@@ -118,7 +142,7 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
     const run = ++this.preparations
     const prepared = await prepareOriginImage(this.config.fileData[0], this.config)
     // A newer preparation (a reupload) owns the picture shown.
-    if (run === this.preparations) this.setOriginImage(prepared instanceof Blob ? this.ownUrl(createObjectUrl(prepared)) : prepared)
+    if (run === this.preparations) this.setOriginImage(prepared instanceof Blob ? this.ownObjectUrl(createObjectUrl(prepared)) : prepared)
     return prepared
   }
 
@@ -210,8 +234,8 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
       saved = saveInBrowser(file, this.config, saveToAlbum)
       if (file instanceof Blob) {
         // One download address at a time: the result page shows the newest.
-        if (this.state.composeResult !== saved) this.releaseUrl(this.state.composeResult)
-        this.ownUrl(saved)
+        if (this.state.composeResult !== saved) this.releaseObjectUrl(this.state.composeResult)
+        this.ownObjectUrl(saved)
       }
     }
     this.state.composeResult = saved
@@ -319,16 +343,18 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   }
 
   private setOriginImage(address: string): void {
-    if (this.state.originImage !== address) this.releaseUrl(this.state.originImage)
+    if (this.state.originImage !== address) this.releaseObjectUrl(this.state.originImage)
     this.state.originImage = address
   }
 
-  private ownUrl(address: string): string {
+  /** Takes an object address made for this tool (a pick, a re-upload, a result): revoked by `dispose`. */
+  protected ownObjectUrl(address: string): string {
     if (address.startsWith('blob:')) this.ownedUrls.add(address)
     return address
   }
 
-  private releaseUrl(address: string): void {
+  /** Revokes an address this tool owns; others are left alone. */
+  protected releaseObjectUrl(address: string): void {
     if (!this.ownedUrls.delete(address)) return
     revokeObjectUrl(address)
   }

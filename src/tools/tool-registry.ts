@@ -2,47 +2,14 @@
  * The tools the app knows, keyed by tool type. Each tool folder (`src/edit/<tool>/`, `src/ai/<tool>/`)
  * has an `index.ts` whose default export is its meta (`defineTool`): type, limits, defaults, and its
  * service and views as dynamic imports inside the folder, so tool code loads when the tool opens.
- * Shared folders have no `index.ts`. Meta modules are read at start-up: keep them free of imports
- * beyond tables and types.
+ * The folders' index modules are loaded on the first lookup of a type not registered yet; one without
+ * a meta (a shared folder) is passed over.
  */
-import type { Component } from 'vue'
-import type { BaseEditorService, ToolServiceOptions } from './base-editor-service'
-import type { ToolConfig } from './editor-state'
+import { defineTool, type ToolLimits, type ToolMeta, type ToolViews } from './tool-meta'
 import { ToolType } from './tool-type'
 
-/** What a picked picture must meet before the tool opens. */
-export interface ToolLimits {
-  /** Largest file, in bytes. */
-  maxBytes?: number
-  /** Smallest natural width and height, in pixels. */
-  minSide?: number
-}
-
-export type ToolServiceClass = new (options: ToolServiceOptions) => BaseEditorService
-
-type Loader<T> = () => Promise<{ default: T }>
-
-/** The edit page's views of a tool; a missing one falls back to the default view. */
-export interface ToolViews {
-  canvas?: Loader<Component>
-  overlay?: Loader<Component>
-  panel?: Loader<Component>
-}
-
-export interface ToolMeta {
-  type: ToolType | (string & {})
-  /** Replaces the framework's limits for this type. */
-  limits?: ToolLimits
-  /** Config fields laid under what the opener gives. */
-  defaults?: Partial<ToolConfig>
-  service: Loader<ToolServiceClass>
-  views?: ToolViews
-}
-
-/** Types a tool folder's meta. */
-export function defineTool(meta: ToolMeta): ToolMeta {
-  return meta
-}
+export { defineTool }
+export type { ToolLimits, ToolMeta, ToolServiceClass, ToolViews } from './tool-meta'
 
 const MIB = 1024 * 1024
 const MIN_SIDE = 32
@@ -72,12 +39,39 @@ export function registerTool(meta: ToolMeta): () => void {
   }
 }
 
-const found = import.meta.glob(['../edit/*/index.ts', '../ai/*/index.ts'], { eager: true, import: 'default' })
-for (const [path, meta] of Object.entries(found)) {
-  if (isToolMeta(meta)) registerTool(meta)
-  else console.error(`${path} exports no tool meta (defineTool) as its default`)
+const folders = import.meta.glob<unknown>(['../edit/*/index.ts', '../ai/*/index.ts'], { import: 'default' })
+const discovered = new Set<string>()
+let discovering: Promise<void> | undefined
+
+/** Loads every tool folder's meta once; a folder that fails to load is tried again by the next lookup. */
+export function discoverTools(): Promise<void> {
+  discovering ??= (async () => {
+    const pending = Object.entries(folders).filter(([path]) => !discovered.has(path))
+    const loaded = await Promise.allSettled(pending.map(async ([path, load]) => ({ path, meta: await load() })))
+    let failed = false
+    for (const outcome of loaded) {
+      if (outcome.status === 'rejected') {
+        failed = true
+        console.error('A tool folder failed to load:', outcome.reason)
+        continue
+      }
+      const { path, meta } = outcome.value
+      discovered.add(path)
+      if (isToolMeta(meta)) registerTool(meta)
+    }
+    if (failed) discovering = undefined
+  })()
+  return discovering
 }
 
+/** The meta of a type: a registered one at once, else after the tool folders are loaded. */
+export async function findToolMeta(type: string | undefined): Promise<ToolMeta | undefined> {
+  if (!type) return undefined
+  if (!registry.has(type)) await discoverTools()
+  return registry.get(type)
+}
+
+/** The meta of a type registered or loaded already. */
 export function getToolMeta(type: string | undefined): ToolMeta | undefined {
   return type ? registry.get(type) : undefined
 }
@@ -86,11 +80,11 @@ export function registeredToolTypes(): string[] {
   return [...registry.keys()]
 }
 
-export function toolLimits(type: string | undefined): ToolLimits {
-  return getToolMeta(type)?.limits ?? DEFAULT_TOOL_LIMITS[type as ToolType] ?? {}
+export async function toolLimits(type: string | undefined): Promise<ToolLimits> {
+  return (await findToolMeta(type))?.limits ?? DEFAULT_TOOL_LIMITS[type as ToolType] ?? {}
 }
 
 /** The tool's views, for the edit page's tables. */
-export function toolViews(type: string | undefined): ToolViews {
-  return getToolMeta(type)?.views ?? {}
+export async function toolViews(type: string | undefined): Promise<ToolViews> {
+  return (await findToolMeta(type))?.views ?? {}
 }

@@ -34,7 +34,7 @@ async function naturalSize(picture: Blob): Promise<{ width: number; height: numb
 export async function uploadLimitCheck(toolType: string | undefined, picture: PickedItem | Blob | undefined): Promise<boolean> {
   if (!picture) return false
   if (!(picture instanceof Blob)) return true
-  const { maxBytes, minSide } = toolLimits(toolType)
+  const { maxBytes, minSide } = await toolLimits(toolType)
   if (maxBytes !== undefined && picture.size > maxBytes) {
     message.warning($tsl('Image size cannot exceed {size}MB', { size: Math.round((maxBytes / MIB) * 100) / 100 }))
     return false

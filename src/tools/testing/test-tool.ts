@@ -1,5 +1,5 @@
 import { BaseEditorService } from '../base-editor-service'
-import { defineTool, type ToolMeta } from '../tool-registry'
+import { defineTool, type ToolMeta } from '../tool-meta'
 
 /** A tool service with nothing of its own, for tests that open tools. */
 export class TestToolService extends BaseEditorService {
