@@ -98,3 +98,27 @@ test('a side above 2000 px is refused with its toast and report, and no task is 
   const tasks = (await control.tool.log()).filter((e: LogEntry) => e.path.includes('super-resolution'))
   expect(tasks).toEqual([])
 })
+
+test('leaving the tool while it computes cancels the task on the server and shows no result', async ({ openApp, run, control }) => {
+  await control.tool.knobs({ pendingPolls: 50 })
+  const page = await open(openApp)
+  await page.evaluate((url) => {
+    const w = window as any
+    w.__make([url])
+    w.__running = w.__service.start(1)
+  }, `${run.services.cdn.origin}/fixtures/sizes/leave.jpg`)
+  const searches = async () => (await control.tool.log()).filter((e: LogEntry) => e.path === '/api/open/editor/super-resolution/v10/search')
+  await expect.poll(async () => (await searches()).length).toBeGreaterThan(0)
+  const state = await page.evaluate(async () => {
+    const w = window as any
+    w.__service.exit()
+    await w.__running
+    return w.__state()
+  })
+  expect(state).toMatchObject({ result: '', loading: false, scales: [], download: [HD] })
+  const cancels = (await control.tool.log()).filter((e: LogEntry) => e.path === '/api/open/editor/super-resolution/v10/cancel')
+  expect(cancels).toHaveLength(1)
+  const polled = (await searches()).length
+  await page.waitForTimeout(3500)
+  expect((await searches()).length).toBe(polled)
+})

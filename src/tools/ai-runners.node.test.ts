@@ -2,9 +2,7 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../../stand-ins/services/store/s3rver.d.ts" />
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { guestPublicKeyLine, TEST_VALUES } from '../../stand-ins/settings'
-import { tokenRegistry } from '../../stand-ins/services/account/registry'
-import { startApiParties, type ApiParties } from '../../stand-ins/testing/api-parties'
+import { clientSettings, startApiParties, userBearer, type ApiParties } from '../../stand-ins/testing/api-parties'
 import type { LogEntry } from '../../stand-ins/services/control'
 
 // The runners over real HTTP against the tool service stand-in, as a guest unless a test signs in.
@@ -29,14 +27,11 @@ let runners: Runners
 
 beforeAll(async () => {
   parties = await startApiParties(['tool'])
-  vi.stubEnv('VITE_API_BASE', parties.apiBase)
-  vi.stubEnv('VITE_GUEST_WORD', TEST_VALUES.guestWord)
-  vi.stubEnv('VITE_RSA_PUBLIC_KEY', guestPublicKeyLine())
+  for (const [name, value] of Object.entries(clientSettings(parties))) vi.stubEnv(name, value)
   runners = await import('./ai-runners')
   const { setAuthorizationResolver } = await import('@/net/authorization')
   setAuthorizationResolver(async () => (login.signedIn ? login.bearer : undefined))
-  const registry = tokenRegistry(parties.shared)
-  login.bearer = `Bearer ${registry.mint(registry.userByEmail('user@nivloom.test')!.id).access_token}`
+  login.bearer = userBearer(parties)
 })
 afterAll(async () => {
   vi.unstubAllEnvs()

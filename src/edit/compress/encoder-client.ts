@@ -3,6 +3,7 @@
  * are transferred, not copied. Where no worker can run (a web view that refuses one), the same encoders
  * run on the page.
  */
+import { createCanvas2d, releaseCanvas } from '@/tools/canvas'
 import type { EncodedPicture } from './codec'
 import type { CompressReply, CompressRequest } from './compress.worker'
 
@@ -62,6 +63,19 @@ export interface RgbaPixels {
   pixels: Uint8ClampedArray<ArrayBuffer>
   width: number
   height: number
+}
+
+/** The picture at its natural size as RGBA bytes; the canvas is let go as soon as they are read. */
+export function readImagePixels(image: HTMLImageElement): RgbaPixels {
+  const width = image.naturalWidth
+  const height = image.naturalHeight
+  const { canvas, ctx } = createCanvas2d({ width, height }, { willReadFrequently: true })
+  try {
+    ctx.drawImage(image, 0, 0)
+    return { pixels: ctx.getImageData(0, 0, width, height).data, width, height }
+  } finally {
+    releaseCanvas(canvas)
+  }
 }
 
 function inWorker(target: Worker, { pixels, width, height }: RgbaPixels, mime: string): Promise<EncodedPicture> {

@@ -1,5 +1,5 @@
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
-import { createCanvas2d, createObjectUrl, fitsCanvasCeiling, releaseCanvas, revokeObjectUrl } from '@/tools/canvas'
+import { createObjectUrl, fitsCanvasCeiling, revokeObjectUrl } from '@/tools/canvas'
 import type { ComposedPicture } from '@/tools/editor-output'
 import type { ToolConfig, ToolState } from '@/tools/editor-state'
 import { getImageBlob, getImageSize } from '@/tools/image-utils'
@@ -7,7 +7,7 @@ import { loadImage } from '@/tools/picture-load'
 import { ACTION_ITEM_CONFIG, ACTION_LABEL, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
 import { ImageTooLargeError, locally } from '@/tools/tool-errors'
 import { mimeExtension } from '@/tools/tool-files'
-import { compressPixels, type RgbaPixels } from './encoder-client'
+import { compressPixels, readImagePixels } from './encoder-client'
 
 export interface CompressState extends ToolState {
   /** Bytes of the source picture, 0 until known. */
@@ -29,19 +29,6 @@ const DOWNLOAD_BUTTON: ActionItem = {
   wapLabel: ACTION_LABEL.download,
   tracker: { action_type: 'Download', export_type: '下载', export_next: '下载' },
   showSize: false,
-}
-
-/** The picture at its natural size as RGBA bytes; the canvas is let go as soon as they are read. */
-function readPixels(image: HTMLImageElement): RgbaPixels {
-  const width = image.naturalWidth
-  const height = image.naturalHeight
-  const { canvas, ctx } = createCanvas2d({ width, height }, { willReadFrequently: true })
-  try {
-    ctx.drawImage(image, 0, 0)
-    return { pixels: ctx.getImageData(0, 0, width, height).data, width, height }
-  } finally {
-    releaseCanvas(canvas)
-  }
 }
 
 /** The image compressor: re-encodes the picture on the device, never into a larger file. */
@@ -89,7 +76,7 @@ export default class CompressService extends BaseEditorService<ToolConfig, Compr
       if (!fitsCanvasCeiling(info)) throw new ImageTooLargeError(info.width, info.height)
       const mime = this.config.originMime
       const encoded = await locally(() =>
-        compressPixels(async () => readPixels(info.image ?? (await loadImage(source))), mime),
+        compressPixels(async () => readImagePixels(info.image ?? (await loadImage(source))), mime),
       )
       if (run !== this.runs) return
       if (!info.size || encoded.bytes.byteLength < info.size) {

@@ -1,0 +1,5 @@
+export { PaintController, type PaintCanvases } from './paint-controller'
+export { CanvasLayer } from './canvas-layer'
+export { PaintLayer } from './paint-layer'
+export { ImageLayer } from './image-layer'
+export * from './types'
