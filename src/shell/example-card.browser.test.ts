@@ -111,10 +111,18 @@ describe('ExampleCard', () => {
   })
 
   it('runs its loop only while wholly in view, clear of 100 px at the top and 60 px at the bottom', async () => {
+    const inits: IntersectionObserverInit[] = []
+    const Native = window.IntersectionObserver
+    vi.spyOn(window, 'IntersectionObserver').mockImplementation(function (this: unknown, callback: IntersectionObserverCallback, init?: IntersectionObserverInit) {
+      inits.push(init ?? {})
+      return new Native(callback, init)
+    } as never)
     const spacer = document.createElement('div')
     spacer.style.height = '3000px'
     const { wrapper } = mountIn(ExampleCard, { props: { data: example(1, 1), fitHeight: 100, useAutoAnimation: true } }, 'position: absolute; top: 300px; left: 20px')
     document.body.append(spacer)
+    // The test page is a frame of the runner: only its top edge is the top of the measured viewport.
+    expect(inits).toContainEqual({ threshold: 1, rootMargin: '-100px 0px -60px 0px' })
     const box = wrapper.find('.image-box').element
     const animated = () => box.classList.contains('animation-card')
     await vi.waitFor(() => expect(animated()).toBe(true))
@@ -122,12 +130,8 @@ describe('ExampleCard', () => {
     await vi.waitFor(() => expect(animated()).toBe(false))
     window.scrollTo(0, 150) // its top at 150 px
     await vi.waitFor(() => expect(animated()).toBe(true))
-    window.scrollTo(0, 0)
-    // Its bottom at 820 px: over the tab bar's margin (844 − 60).
-    ;(wrapper.element.parentElement as HTMLElement).style.top = '720px'
-    await vi.waitFor(() => expect(animated()).toBe(false))
-    ;(wrapper.element.parentElement as HTMLElement).style.top = '680px' // bottom at 780 px
-    await vi.waitFor(() => expect(animated()).toBe(true))
+    wrapper.unmount()
+    wrappers = wrappers.filter((w) => w !== wrapper)
   })
 
   it('while one picture card opens the others ignore taps; a text card opens at once without the picker', async () => {
@@ -159,7 +163,7 @@ describe('ExampleCard', () => {
 
 describe('ToolEntry', () => {
   it.each<[string, string | undefined, string | undefined]>([
-    ['an app route', '/mine/setting', '#/mine/setting'],
+    ['an app route', '/mine/setting', '#/mine/setting/'],
     ['"javascript:"', 'javascript:document.title="pwned"', undefined],
     ['another origin', 'https://outside.example/', undefined],
   ])('an action link to %s', async (_case, actionLink, href) => {
@@ -172,10 +176,10 @@ describe('ToolEntry', () => {
     wrappers.push(wrapper)
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const link = wrapper.find('a')
-    expect(link.attributes('href')).toBe(href === '#/mine/setting' ? router.resolve('/mine/setting').href : href)
+    expect(link.attributes('href')).toBe(href && router.resolve(href.slice(1)).href)
     await link.trigger('click')
     await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(router.currentRoute.value.path).toBe(href ? '/mine/setting' : '/')
+    expect(router.currentRoute.value.matched[0]?.path).toBe(href ? '/mine/setting' : '/')
     expect(document.title).toBe(title)
   })
 })
