@@ -176,6 +176,37 @@ test.describe('root and route history', () => {
     expect(page.url()).not.toContain('#/')
   })
 
+  test('after a collapse the next page goes back to the tab and reports it as its source', async ({ openApp, host }) => {
+    const page = await openApp({ mode: 'app', path: '/#/' })
+    for (const step of ['/create', '/result/1', '/ai-tools']) await nav(page, step)
+    await nav(page, '/mine/setting')
+    const visits = () =>
+      host.calls('QNB_report/windTrack').filter((c) => (c.data as { event: string }).event === 'page_visit').map((c) => (c.data as { detailInfo: { page: string; source_page: string } }).detailInfo)
+    await expect.poll(async () => (await visits()).at(-1)).toMatchObject({ page: '/mine/setting', source_page: '/ai-tools' })
+    expect(await page.evaluate(() => (history.state as { back: unknown }).back)).toBe('/ai-tools')
+    await nav(page, 'back')
+    expect(await snapshot(page)).toMatchObject({ hash: '#/ai-tools', latest: '/ai-tools', stack: 1 })
+  })
+
+  // Pushes at once, before the browser has answered the collapse traversal or the entry is rewritten.
+  for (const [name, next] of [['a push', '/mine/setting'], ['a push and a back', 'back']] as const) {
+    test(`${name} right after a tab is reached keeps the app's history whole`, async ({ openApp }) => {
+      const page = await openApp({ mode: 'web', path: '/#/' })
+      await nav(page, '/create')
+      await page.evaluate(async (andBack) => {
+        const router = window.__routerHistory.router!
+        await router.push('/ai-tools')
+        await router.push('/mine/setting')
+        if (andBack) router.back()
+      }, next === 'back')
+      if (next === 'back') await expect.poll(() => snapshot(page)).toMatchObject({ hash: '#/ai-tools', latest: '/ai-tools', stack: 1 })
+      else {
+        await expect.poll(() => snapshot(page)).toMatchObject({ hash: '#/mine/setting', latest: '/mine/setting', previous: '/ai-tools', stack: 2 })
+        expect(await page.evaluate(() => (history.state as { back: unknown }).back)).toBe('/ai-tools')
+      }
+    })
+  }
+
   test('a cancelled navigation leaves the stack as it was', async ({ openApp }) => {
     const page = await openApp({ mode: 'web', path: '/#/' })
     await nav(page, '/create')
