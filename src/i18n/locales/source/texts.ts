@@ -140,6 +140,7 @@ export const SOURCE_TEXTS = [
   "Please upload a image",
   "Please upload an image larger than {size}px",
   "Redo",
+  "Records",
   "Reset",
   "Retry",
   "Reupload",
@@ -166,6 +167,7 @@ export const SOURCE_TEXTS = [
   "Apply",
   "Before",
   "Brush size",
+  "Clear",
   "Close AI optimization description",
   "Draw",
   "Draw the area you want to remove",
@@ -216,6 +218,7 @@ export const SOURCE_TEXTS = [
   "Sign out",
   // Further entries
   "Email can't be blank",
+  "Failed to process the image, please try again",
   "Failed to upload, please try again",
   "Hold to save photo",
   "Invalid code",
@@ -226,6 +229,7 @@ export const SOURCE_TEXTS = [
   "Start Creating",
   "subtitle",
   "title",
+  "The image is too large for this device (at most {size} megapixels)",
 ] as const
 
 export type SourceText = (typeof SOURCE_TEXTS)[number]
