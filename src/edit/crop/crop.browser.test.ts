@@ -68,7 +68,7 @@ let app: EditApp
 let jpeg: File
 let clicked: string[]
 beforeAll(async () => {
-  createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } })
+  await createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } })
   app = await createEditApp()
   jpeg = await cellPicture(4000, 3000, 'image/jpeg', 'shot.jpg')
 })
