@@ -37,6 +37,11 @@ export class CropService extends BaseEditorService {
     this.main().catch(() => undefined)
   }
 
+  /** The cut is made in the page: the picture is never uploaded. */
+  override getOriginOssImage(): Promise<string> {
+    return Promise.resolve('')
+  }
+
   getTrackerOptions() {
     return { tool_type: '图像编辑', tool_name: '裁剪', source: `${this.config.trackerLocation ?? ''}-裁剪` }
   }
