@@ -146,8 +146,6 @@ test.describe('root and route history', () => {
     { name: 'home to create slides left', steps: ['/create'], expect: { transition: 'slide-left', stack: 2 } },
     { name: 'a step back slides right', steps: ['/create', 'back'], expect: { transition: 'slide-right', stack: 1, latest: '/' } },
     { name: 'result to create slides left even as a step back', steps: ['/create', '/result/1', 'back'], expect: { transition: 'slide-left', stack: 2, latest: '/create' } },
-    { name: 'result to the edit page slides left', steps: ['/create', '/result/1', '/ai-tools/edit/matting/a'], expect: { transition: 'slide-left', stack: 4 } },
-    { name: 'edit page back to result slides right', steps: ['/result/1', '/ai-tools/edit/matting/a', 'back'], expect: { transition: 'slide-right', stack: 2, latest: '/result/1' } },
     { name: 'result to result slides left', steps: ['/result/1', '/result/2'], expect: { transition: 'slide-left', previous: '/result/1' } },
     { name: 'back to the first result slides right', steps: ['/result/1', '/result/2', 'back'], expect: { transition: 'slide-right', latest: '/result/1' } },
     { name: 'customer service never animates', steps: ['/mine/customer-service'], expect: { transition: null, stack: 2 } },
@@ -164,6 +162,14 @@ test.describe('root and route history', () => {
       expect(await snapshot(page)).toMatchObject(c.expect)
     })
   }
+
+  // The slides to and from an edit page are checked with an opened tool in edit-frame.spec.ts.
+  test('an edit address whose tool this page never opened lands on the tools tab', async ({ openApp }) => {
+    const page = await openApp({ mode: 'web', path: '/#/' })
+    for (const step of ['/create', '/result/1', '/ai-tools/edit/matting/a']) await nav(page, step)
+    // Replaced in place: the entry before it stays.
+    await expect.poll(() => snapshot(page)).toMatchObject({ hash: '#/ai-tools', latest: '/ai-tools', previous: '/result/1' })
+  })
 
   test('after a collapse the browser entry shows the tab and a back leaves the app', async ({ openApp }) => {
     const page = await openApp({ mode: 'web', path: '/#/' })

@@ -18,6 +18,7 @@ test.beforeAll(async ({ run }) => {
     canvas: '@/tools/canvas',
     i18n: '@/i18n',
     page: '@/tools/testing/tool-page',
+    documents: '@/tools/documents',
   })
 })
 test.afterAll(() => harness?.remove())
@@ -144,4 +145,48 @@ test('a download in the app: the CDN’s smaller copy through the host’s downl
   // The origin quality fetches the picture itself.
   expect(host.calls('QNB_download/downloadFile').map((c) => (c.data as { fileUrl: string }).fileUrl).at(-1)).toBe(result.replace('http://', 'https://'))
   expect(host.state.album).toHaveLength(1)
+})
+
+test('in the app: a drawn result saved through the host, and the asset store’s template and material', async ({ openApp, host, control }) => {
+  await signHostIn(control, host)
+  const page = await openHarness(openApp)
+  const found = await page.evaluate(async () => {
+    const { tables, documents, canvas } = (window as any).__e2e
+    const { openTool, png, context } = (window as any).__t
+    await openTool([], { tool_type: 'crop' })
+    const service = context.store.curTool
+    Object.assign(service.config, { targetMime: 'image/jpeg', targetFilename: 'shot.jpg' })
+    const start = canvas.pictureCounts()
+    const result = URL.createObjectURL(await png(320, 200))
+    service.updateResult(result)
+    await service.updateDownloadSize()
+    await service.handleAction({ ...tables.ACTION_ITEM_CONFIG.origin })
+    const end = canvas.pictureCounts()
+    URL.revokeObjectURL(result)
+
+    // A result on the CDN with its access key, as uploads give them.
+    service.state.resultImage = 'https://cdn.localhost/fixtures/photos/street.jpg?auth_key=1-0-0-abc'
+    service.state.downloadSize.origin = { width: 640, height: 480 }
+    const [a, b] = await Promise.all([service.saveMaterial(), service.saveMaterial()])
+    const document = documents.createSingleImageTemplate({ url: service.state.resultImage, width: 640, height: 480 })
+    Object.assign(document.pages[0].elements[0], { left: 0, top: 0, transform: { ...documents.IDENTITY_TRANSFORM } })
+    const template = await service.saveEditorTemplate(JSON.stringify(document))
+    return { start, end, composeResult: service.state.composeResult, materials: [a, b], template }
+  })
+  expect(found.end).toEqual(found.start)
+  const saved = host.calls('QNB___AppService/saveBlob').at(-1)!.data as { fileName: string; blob: string }
+  expect(saved.fileName).toMatch(/^nivLoom_\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.jpg$/)
+  expect(saved.blob.startsWith('data:image/jpeg;base64,')).toBe(true)
+  expect(host.state.album).toEqual([{ mediaPath: found.composeResult, mediaType: 'image/jpeg', fileName: saved.fileName }])
+
+  expect(found.materials[0]).toBe(found.materials[1])
+  const stored = (await control.asset.log()).filter((e) => e.path === '/api/tb-dam/editors/template' && e.method === 'POST')
+  expect(stored.map((e) => [e.status, (e.body as { type: string }).type])).toEqual([
+    [200, 'image'],
+    [200, 'poster'],
+  ])
+  const poster = stored[1].body as { content: string; repository_id: number }
+  expect(JSON.parse(poster.content).version).toBe('8.0.0')
+  expect(poster.content).not.toContain('auth_key')
+  expect(found.template).toEqual(expect.any(Number))
 })

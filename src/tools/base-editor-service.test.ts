@@ -122,6 +122,20 @@ describe('preparation', () => {
     upload.mockReset()
   })
 
+  it('a picture that cannot be prepared is reported once, though every later step fails with it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const service = make({ config: { fileData: ['https://cdn.localhost/broken.jpg'], targetLength: 100 } })
+    const picture = await import('./picture-load')
+    vi.mocked(picture.loadImage).mockRejectedValueOnce(new Error('Picture failed to load'))
+    await service.reupload(['https://cdn.localhost/broken.jpg'], false)
+    await expect(service.compressOriginImagePromise).rejects.toThrow('Picture failed to load')
+    await expect(service.originImageSizePromise).rejects.toThrow('Picture failed to load')
+    await expect(service.originOssImagePromise).rejects.toThrow('Picture failed to load')
+    await flush()
+    expect(reported).toHaveBeenCalledTimes(1)
+    expect(reported.mock.calls[0][1]).toEqual({ msg: 'compressOriginImage failed' })
+  })
+
   it('reupload empties the records and runs main again with the new picture', async () => {
     const service = make({ config: { fileData: [new File(['x'], 'a.png', { type: 'image/png' })] } })
     await service.originImageSizePromise

@@ -1,7 +1,7 @@
 import { logAddError } from '@/bridge/report'
 import type { BaseEditorService, ToolServiceOptions } from './base-editor-service'
 import { mergeRecords } from './editor-state'
-import { getToolMeta } from './tool-registry'
+import { findToolMeta } from './tool-registry'
 import { ToolType } from './tool-type'
 
 /**
@@ -12,7 +12,7 @@ import { ToolType } from './tool-type'
 export async function bootstrap(options: ToolServiceOptions): Promise<BaseEditorService | undefined> {
   const type = options.config.toolType
   if (type === ToolType.Inspiration) return undefined
-  const meta = getToolMeta(type)
+  const meta = await findToolMeta(String(type))
   if (!meta) {
     const error = new Error(`No tool is registered for the type "${String(type)}"`)
     console.error(error.message)

@@ -2,8 +2,8 @@
  * The tools the app knows, keyed by tool type. Each tool folder (`src/edit/<tool>/`, `src/ai/<tool>/`)
  * has an `index.ts` whose default export is its meta (`defineTool`): type, limits, defaults, and its
  * service and views as dynamic imports inside the folder, so tool code loads when the tool opens.
- * Shared folders have no `index.ts`. Meta modules are read at start-up: keep them free of imports
- * beyond tables and types.
+ * The folders' index modules are loaded on the first lookup of a type not registered yet; one without
+ * a meta (a shared folder) is passed over.
  */
 import { defineTool, type ToolLimits, type ToolMeta, type ToolViews } from './tool-meta'
 import { ToolType } from './tool-type'
@@ -39,30 +39,48 @@ export function registerTool(meta: ToolMeta): () => void {
   }
 }
 
-// Whole modules: a shared folder's index (no default export) is no tool. The controls' index is left
-// out by name, so the colour controls do not load with the registry.
-const found = import.meta.glob<{ default?: unknown }>(['../edit/*/index.ts', '../ai/*/index.ts', '!../edit/controls/index.ts'], {
-  eager: true,
-})
-for (const [path, module] of Object.entries(found)) {
-  if (!('default' in module)) continue
-  if (isToolMeta(module.default)) registerTool(module.default)
-  else console.error(`${path} exports no tool meta (defineTool) as its default`)
+const folders = import.meta.glob<unknown>(['../edit/*/index.ts', '../ai/*/index.ts'], { import: 'default' })
+const discovered = new Set<string>()
+let discovering: Promise<void> | undefined
+
+/** Loads every tool folder's meta once; a folder that fails to load is tried again by the next lookup. */
+export function discoverTools(): Promise<void> {
+  discovering ??= (async () => {
+    const pending = Object.entries(folders).filter(([path]) => !discovered.has(path))
+    const loaded = await Promise.allSettled(pending.map(async ([path, load]) => ({ path, meta: await load() })))
+    let failed = false
+    for (const outcome of loaded) {
+      if (outcome.status === 'rejected') {
+        failed = true
+        console.error('A tool folder failed to load:', outcome.reason)
+        continue
+      }
+      const { path, meta } = outcome.value
+      discovered.add(path)
+      if (isToolMeta(meta)) registerTool(meta)
+    }
+    if (failed) discovering = undefined
+  })()
+  return discovering
 }
 
+/** The meta of a type: a registered one at once, else after the tool folders are loaded. */
+export async function findToolMeta(type: string | undefined): Promise<ToolMeta | undefined> {
+  if (!type) return undefined
+  if (!registry.has(type)) await discoverTools()
+  return registry.get(type)
+}
+
+/** The meta of a type registered or loaded already. */
 export function getToolMeta(type: string | undefined): ToolMeta | undefined {
   return type ? registry.get(type) : undefined
 }
 
-export function registeredToolTypes(): string[] {
-  return [...registry.keys()]
-}
-
-export function toolLimits(type: string | undefined): ToolLimits {
-  return getToolMeta(type)?.limits ?? DEFAULT_TOOL_LIMITS[type as ToolType] ?? {}
+export async function toolLimits(type: string | undefined): Promise<ToolLimits> {
+  return (await findToolMeta(type))?.limits ?? DEFAULT_TOOL_LIMITS[type as ToolType] ?? {}
 }
 
 /** The tool's views, for the edit page's tables. */
-export function toolViews(type: string | undefined): ToolViews {
-  return getToolMeta(type)?.views ?? {}
+export async function toolViews(type: string | undefined): Promise<ToolViews> {
+  return (await findToolMeta(type))?.views ?? {}
 }

@@ -79,12 +79,12 @@ describe('uploadLimitCheck', () => {
     else expect(message.warning).not.toHaveBeenCalled()
   })
 
-  it('a tool folder’s own limits replace the framework’s', () => {
-    expect(toolLimits(ToolType.Inspiration)).toEqual({ minSide: 32 })
+  it('a tool folder’s own limits replace the framework’s', async () => {
+    await expect(toolLimits(ToolType.Inspiration)).resolves.toEqual({ minSide: 32 })
     const remove = registerTool(testToolMeta(ToolType.Resize, { limits: { maxBytes: 10 } }))
-    expect(toolLimits(ToolType.Resize)).toEqual({ maxBytes: 10 })
+    await expect(toolLimits(ToolType.Resize)).resolves.toEqual({ maxBytes: 10 })
     remove()
-    expect(toolLimits(ToolType.Resize)).toEqual({})
+    await expect(toolLimits(ToolType.Resize)).resolves.toEqual({})
   })
 })
 
