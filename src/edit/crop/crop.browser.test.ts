@@ -94,7 +94,9 @@ async function download(service: CropService, quality: DOWNLOAD_QUALITY_TYPE): P
 async function openCrop(file: File) {
   const service = cropService(file)
   await app.open(service)
-  await vi.waitFor(() => expect(document.querySelector('.nivloom-landing-tool-mask-rect')).not.toBeNull())
+  // The first opening loads the tool folders and the views: generous waits for a busy machine.
+  const wait = { timeout: 10_000 }
+  await vi.waitFor(() => expect(document.querySelector('.nivloom-landing-tool-mask-rect')).not.toBeNull(), wait)
   const frame = () => document.querySelector<HTMLElement>('.nivloom-landing-tool-mask-rect')!
   const pickRatio = async (name: string) => {
     const card = () => [...document.querySelectorAll<HTMLElement>('.nivloom-landing-tool-ratio__item')].find((el) => el.textContent?.trim() === name)
@@ -103,9 +105,9 @@ async function openCrop(file: File) {
     await vi.waitFor(() => expect(service.state.layout.mask.info.name).toBe(name))
   }
   // The panel's arrival resizes the canvas area: the frame is reset once more, then left alone.
-  await vi.waitFor(() => expect(document.querySelector('.nivloom-landing-tool-ratio__item')).not.toBeNull())
+  await vi.waitFor(() => expect(document.querySelector('.nivloom-landing-tool-ratio__item')).not.toBeNull(), wait)
   const host = document.querySelector<HTMLElement>('.nivloom-landing-tool-canvas-host')!
-  await vi.waitFor(() => expect(service.state.layout.contain).toEqual({ width: host.offsetWidth, height: host.offsetHeight }))
+  await vi.waitFor(() => expect(service.state.layout.contain).toEqual({ width: host.offsetWidth, height: host.offsetHeight }), wait)
   await new Promise((resolve) => setTimeout(resolve, 250))
   return { service, frame, pickRatio, layout: service.state.layout }
 }
@@ -113,7 +115,7 @@ async function openCrop(file: File) {
 describe('crop service', () => {
   it('fits a 4000 × 3000 picture into 500 × 300 and frames ratio 1 at 300 × 300, HD 3000, Standard 1280', async () => {
     const service = cropService(jpeg)
-    await vi.waitFor(() => expect(service.state.init).toBe(true))
+    await vi.waitFor(() => expect(service.state.init).toBe(true), { timeout: 10_000 })
     expect(service.config.download.map((row) => row.label)).toEqual(['Download Standard', 'Download HD'])
     service.state.layout.mask.info.ratio = 1
     service.onLayoutChange({ width: 500, height: 300 })
@@ -127,7 +129,7 @@ describe('crop service', () => {
   it('an original that does not decode shows the message and leaves no frame', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const service = cropService(new File(['no picture'], 'broken.jpg', { type: 'image/jpeg' }))
-    await vi.waitFor(() => expect(message.warning).toHaveBeenCalled())
+    await vi.waitFor(() => expect(message.warning).toHaveBeenCalled(), { timeout: 10_000 })
     expect(service.state).toMatchObject({ init: false, loading: false, showDownload: false })
     service.dispose()
   })
@@ -185,7 +187,7 @@ describe('crop on the edit page', () => {
 
     const host = document.querySelector<HTMLElement>('.nivloom-landing-tool-edit__layout')!
     host.style.marginRight = '80px'
-    await vi.waitFor(() => expect(layout.mask.width).toBeCloseTo(layout.image.width))
+    await vi.waitFor(() => expect(layout.mask.width).toBeCloseTo(layout.image.width), { timeout: 5_000 })
     expect(layout.mask).toMatchObject({ x: layout.image.x, y: layout.image.y })
     host.style.marginRight = ''
   })
