@@ -11,7 +11,7 @@ test.beforeAll(async ({ run }) => {
 })
 test.afterAll(() => harness?.remove())
 
-test('a phone user picks 1:1, drags the frame out of the picture and sees it snap back, with sizes on the buttons', async ({ openApp }) => {
+test('a phone user picks 1:1, drags the frame out of the picture and sees it snap back', async ({ openApp }) => {
   const page = await openApp({ mode: 'web', path: `${harness.path}index.html#/ai-tools` })
   await page.waitForFunction(() => (window as any).__routerHistory?.router)
   await page.evaluate(() => (window as any).__e2e.crop.openCrop())
