@@ -18,6 +18,8 @@ const TEST_TOOLS: Array<[string, ToolViews]> = [
 ]
 
 let app: EditApp
+/** Spies of one test (the harness's own stay). */
+const restore: Array<{ mockRestore(): void }> = []
 const removals: Array<() => void> = []
 const saved = { ...frameDefaultViews }
 
@@ -35,7 +37,7 @@ afterAll(() => {
 
 afterEach(async () => {
   vi.useRealTimers()
-  vi.restoreAllMocks()
+  restore.splice(0).forEach((spy) => spy.mockRestore())
   document.querySelectorAll('.qva-modal-root, .qva-modal-wrap, .qva-modal-mask').forEach((el) => el.parentElement?.remove())
   // Nothing left to guard: every test starts on the tools tab.
   const current = useToolStore().curTool
@@ -177,7 +179,7 @@ describe('leaving the edit page', () => {
     ['inside the app, where the router put the entry back', true, false, 0],
     ['inside the app, where the gesture used the entry up', true, true, 1],
   ])('%s a cancelled back navigation with a result steps forward 100 ms later as needed', async (_where, inApp, usedUp, forwardSteps) => {
-    vi.spyOn(hostDetector, 'isNivLoomApp', 'get').mockReturnValue(inApp)
+    restore.push(vi.spyOn(hostDetector, 'isNivLoomApp', 'get').mockReturnValue(inApp))
     const service = await openTool({}, { resultImage: 'https://cdn.example/result.png' })
     const editPath = app.router.currentRoute.value.fullPath
     const history = app.router.options.history
@@ -188,6 +190,7 @@ describe('leaving the edit page', () => {
       if (swallow && delta === 1) swallow = false
       else realGo(delta, trigger)
     })
+    restore.push(go)
     // Not vi.waitFor: under fake timers it moves the clock itself.
     const cancelled = new Promise<unknown>((resolve) => {
       const stop = app.router.afterEach((_to, _from, failure) => {
@@ -195,20 +198,10 @@ describe('leaving the edit page', () => {
         resolve(failure)
       })
     })
-    // The gesture's own step, then the router's step back onto the page unless it was swallowed.
-    const steps = new Promise<void>((resolve) => {
-      let left = usedUp ? 1 : 2
-      const count = () => {
-        if (--left) return
-        window.removeEventListener('popstate', count)
-        resolve()
-      }
-      window.addEventListener('popstate', count)
-    })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app.router.back()
     expect(await cancelled).toBeTruthy()
-    await steps
+    expect(history.location).toBe(usedUp ? '/ai-tools' : editPath)
     expect(routeName()).toBe('ai-tools-edit')
     expect(notice()).not.toBeNull()
     const before = go.mock.calls.length
