@@ -8,6 +8,7 @@ import { createCanvas2d, pictureCounts, releaseCanvas, setCanvasEngine } from '@
 import { canvasToBlobAsync } from '@/tools/canvas-ops'
 import type { ActionItem } from '@/tools/tool-tables'
 import { DOWNLOAD_QUALITY_TYPE } from '@/tools/tool-tables'
+import { discoverTools } from '@/tools/tool-registry'
 import { createEditApp, type EditApp } from '../testing/edit-harness'
 import { CropService } from './crop-service'
 
@@ -69,9 +70,11 @@ let jpeg: File
 let clicked: string[]
 beforeAll(async () => {
   await createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } })
+  // The tool folders and the crop views load once here, not inside the first case's waits.
+  await Promise.all([discoverTools(), import('./CropCanvas.vue'), import('./CropPanel.vue')])
   app = await createEditApp()
   jpeg = await cellPicture(4000, 3000, 'image/jpeg', 'shot.jpg')
-})
+}, 120_000)
 afterAll(() => app.unmount())
 beforeEach(() => {
   clicked = []
@@ -94,7 +97,7 @@ async function download(service: CropService, quality: DOWNLOAD_QUALITY_TYPE): P
 async function openCrop(file: File) {
   const service = cropService(file)
   await app.open(service)
-  // The first opening loads the tool folders and the views: generous waits for a busy machine.
+  // Generous waits for a busy machine.
   const wait = { timeout: 10_000 }
   await vi.waitFor(() => expect(document.querySelector('.nivloom-landing-tool-mask-rect')).not.toBeNull(), wait)
   const frame = () => document.querySelector<HTMLElement>('.nivloom-landing-tool-mask-rect')!
