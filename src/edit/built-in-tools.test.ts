@@ -24,3 +24,17 @@ describe('built-in tool folders', () => {
     GENEROUS_MS,
   )
 })
+
+describe('a tool registered by hand', () => {
+  it('stands in front of the folder of its type without a second-registration error, and the folder is back after', async () => {
+    const { registerTool, defineTool } = await import('@/tools/tool-registry')
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const folder = getToolMeta('resize')
+    const own = defineTool({ type: 'resize', service: async () => ({ default: class {} as never }) })
+    const remove = registerTool(own)
+    expect(getToolMeta('resize')).toBe(own)
+    remove()
+    expect(getToolMeta('resize')).toBe(folder)
+    expect(errors).not.toHaveBeenCalled()
+  })
+})

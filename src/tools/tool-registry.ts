@@ -30,16 +30,40 @@ function isToolMeta(value: unknown): value is ToolMeta {
   return typeof meta?.type === 'string' && typeof meta.service === 'function'
 }
 
-/** Adds a tool; gives back the removal (tests register tools of their own). */
-export function registerTool(meta: ToolMeta): () => void {
+// A tool registered by hand (tests) stands in front of a tool folder of the same type, found before or
+// after it, and the folder's tool is back once the hand-made one is removed.
+const byHand = new Set<ToolMeta>()
+const behindHand = new Map<string, ToolMeta>()
+
+function add(meta: ToolMeta): void {
   if (registry.has(meta.type)) console.error(`Tool type "${meta.type}" is registered twice; the later one wins`)
   registry.set(meta.type, meta)
+}
+
+function heldByHand(type: string): boolean {
+  const held = registry.get(type)
+  return held !== undefined && byHand.has(held)
+}
+
+/** Adds a tool; gives back the removal (tests register tools of their own). */
+export function registerTool(meta: ToolMeta): () => void {
+  const held = registry.get(meta.type)
+  if (held && !byHand.has(held)) {
+    behindHand.set(meta.type, held)
+    registry.delete(meta.type)
+  }
+  add(meta)
+  byHand.add(meta)
   return () => {
-    if (registry.get(meta.type) === meta) registry.delete(meta.type)
+    byHand.delete(meta)
+    if (registry.get(meta.type) !== meta) return
+    registry.delete(meta.type)
+    const folder = behindHand.get(meta.type)
+    if (folder) registry.set(meta.type, folder)
+    behindHand.delete(meta.type)
   }
 }
 
-// The controls' index is no tool: left out by name, so discovery does not load the colour controls.
 const folders = import.meta.glob<unknown>(['../edit/*/index.ts', '../ai/*/index.ts', '!../edit/controls/index.ts'], { import: 'default' })
 const discovered = new Set<string>()
 let discovering: Promise<void> | undefined
@@ -58,7 +82,9 @@ export function discoverTools(): Promise<void> {
       }
       const { path, meta } = outcome.value
       discovered.add(path)
-      if (isToolMeta(meta)) registerTool(meta)
+      if (!isToolMeta(meta)) continue
+      if (heldByHand(meta.type)) behindHand.set(meta.type, meta)
+      else add(meta)
     }
     if (failed) discovering = undefined
   })()
