@@ -15,10 +15,9 @@ import { getInputFieldValues, isEmptyValue, useInputFields, type ImageValue, typ
 import { localStore } from '@/tools/local-store'
 import { loadImage } from '@/tools/picture-load'
 import { ACTION_ITEM_CONFIG, ACTION_LABEL, TOOL_ACTION_CONFIG } from '@/tools/tool-tables'
+import { AiGenerateMode } from '@/tools/tool-type'
 
 export const AI_DRAW_TYPE = 'draw'
-export const AI_GENERATE_MODE = { textToImage: 'text-to-image', imageToImage: 'image-to-image' } as const
-export type AiGenerateMode = (typeof AI_GENERATE_MODE)[keyof typeof AI_GENERATE_MODE]
 
 /** Marks a face check that did not pass. */
 export const FACE_CHECK_FAILED = 'identifyFaceFailed'
@@ -124,7 +123,7 @@ export default class AiDrawService extends BaseEditorService<ToolConfig, AiDrawS
         state: {
           ...given,
           sceneCode: given.sceneCode ?? '',
-          generateMode: given.generateMode ?? (typeof drawConfig.generate_mode === 'string' && drawConfig.generate_mode ? drawConfig.generate_mode : AI_GENERATE_MODE.textToImage),
+          generateMode: given.generateMode ?? (typeof drawConfig.generate_mode === 'string' && drawConfig.generate_mode ? drawConfig.generate_mode : AiGenerateMode.textToImage),
           isDetectFace: given.isDetectFace ?? 2,
           sceneCategory: {},
           curScene: {},
@@ -176,7 +175,7 @@ export default class AiDrawService extends BaseEditorService<ToolConfig, AiDrawS
   }
 
   switchToTextToImage(): void {
-    this.state.generateMode = AI_GENERATE_MODE.textToImage
+    this.state.generateMode = AiGenerateMode.textToImage
   }
 
   getImageNodes(): InputFieldSetting[] {
@@ -234,7 +233,7 @@ export default class AiDrawService extends BaseEditorService<ToolConfig, AiDrawS
     this.state.loading = true
     this.tracker.trackToolConflateStart()
     try {
-      if (this.state.generateMode === AI_GENERATE_MODE.textToImage) await this.getGenerateDesc()
+      if (this.state.generateMode === AiGenerateMode.textToImage) await this.getGenerateDesc()
       const { outputWidth, outputHeight } = this.calcOutputSize()
       const values: InputFieldValues = { ...this.state.inputFieldValues }
       const imageNodes = this.getImageNodes()
