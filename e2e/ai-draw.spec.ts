@@ -92,6 +92,25 @@ test('a pipeline run and a tool run each end with a CDN picture, their own recor
   expect(stored.map((e) => (e.body as { content_format: string }).content_format)).toEqual(['qvpic'])
 })
 
+test('a portrait scene checks its picture once over the guest form; a picture without a face is refused with its toast', async ({ openApp, control, run, expectConsoleError }) => {
+  const page = await openDraw(openApp)
+  const face = `${run.services.cdn.origin}/fixtures/photos/shoe.jpg`
+  const first = await page.evaluate(async (url) => {
+    const t = (window as any).__t
+    return [await t.begin('draw-portrait', { '6.inputs.text': 'me', '12.inputs.url': url }), await t.begin('draw-portrait', { '12.inputs.url': url })]
+  }, face)
+  expect(first).toEqual([{ ok: true }, { ok: true }])
+  const checks = await logged(control, 'tool', /attr-detection$/)
+  expect(checks.map((e) => [e.status, (e.body as { url: string }).url])).toEqual([[200, face]])
+
+  await control.tool.knobs({ face: false })
+  expectConsoleError(/status of 400 \(Bad Request\)/)
+  const refused = await page.evaluate((url) => (window as any).__t.begin('draw-portrait', { '12.inputs.url': url }), `${face}?other=1`)
+  expect(refused).toEqual({ error: 'identifyFaceFailed' })
+  await expect(page.getByText('Please upload a portrait image')).toBeVisible()
+  expect(await logged(control, 'tool', /batch-create$/)).toHaveLength(2)
+})
+
 test.describe('leaving mid-run', () => {
   test('a pipeline run sends one batch-cancel and no poll after it', async ({ openApp, control }) => {
     await control.tool.knobs({ pendingPolls: 50 })

@@ -71,6 +71,12 @@ async function run(service: AiDrawService, code: string, values: Record<string, 
 }
 
 describe('loading', () => {
+  it('"aiDraw" is found by the registry and loads this service', async () => {
+    const { findToolMeta } = await import('@/tools/tool-registry')
+    expect((await (await findToolMeta('aiDraw'))!.service()).default).toBe(AiDrawService)
+  })
+
+
   it("selects the card's category and scene, the 1 : 1 ratio and empty fields", async () => {
     const service = await open()
     expect(api.getScenes).toHaveBeenCalledWith({ aigcType: 'draw', cateCode: 'ai-draw-root' })
