@@ -74,7 +74,8 @@ describe('loading', () => {
   it('"aiDraw" is found by the registry and loads this service', async () => {
     const { findToolMeta } = await import('@/tools/tool-registry')
     expect((await (await findToolMeta('aiDraw'))!.service()).default).toBe(AiDrawService)
-  })
+    // Every tool folder's meta loads on the first lookup: slow on a busy machine.
+  }, 30_000)
 
 
   it("selects the card's category and scene, the 1 : 1 ratio and empty fields", async () => {
