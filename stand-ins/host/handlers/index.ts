@@ -2,6 +2,7 @@ import { accountHandlers } from './account'
 import { deviceHandlers } from './device'
 import { fileHandlers } from './files'
 import { legacyHandlers } from './legacy'
+import { mediaHandlers } from './media'
 import { networkHandlers } from './network'
 import { reportHandlers } from './report'
 import type { HandlerTable, HostHandler } from './types'
@@ -19,6 +20,7 @@ export const HANDLERS: HandlerTable = {
   ...reportHandlers,
   ...fileHandlers,
   ...legacyHandlers,
+  ...mediaHandlers,
 }
 
 /** Any other handler succeeds with an empty record. */
