@@ -116,8 +116,9 @@ test('leaving the tool while it computes cancels the task on the server and show
     return w.__state()
   })
   expect(state).toMatchObject({ result: '', loading: false, scales: [], download: [HD] })
-  const cancels = (await control.tool.log()).filter((e: LogEntry) => e.path === '/api/open/editor/super-resolution/v10/cancel')
-  expect(cancels).toHaveLength(1)
+  // The cancel is sent as the tool is left, not awaited by it.
+  const cancels = async () => (await control.tool.log()).filter((e: LogEntry) => e.path === '/api/open/editor/super-resolution/v10/cancel')
+  await expect.poll(async () => (await cancels()).length).toBe(1)
   const polled = (await searches()).length
   await page.waitForTimeout(3500)
   expect((await searches()).length).toBe(polled)

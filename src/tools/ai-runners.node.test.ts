@@ -55,8 +55,7 @@ describe('refused pre-checks', () => {
   ])('%s: "nivloom_audit_fail" is logged, the refusal fails the task, nothing is created', async (_kind, make, audit) => {
     await parties.control.tool.knobs({ refuse: { stage: 'pre-check', code: 12020751 } })
     const failure: any = await make().task().catch((error: unknown) => error)
-    expect(failure?.response?.status).toBe(400)
-    expect(failure.response.data.code).toBe(12020751)
+    expect(failure).toMatchObject({ status: 400, cause: 12020751 })
     expect(reported).toEqual([{ event_name: 'nivloom_audit_fail', ...audit }])
     const created = (await parties.control.tool.log()).filter((e: LogEntry) => /inpaint|batch-create/.test(e.path))
     expect(created).toEqual([])

@@ -1,4 +1,4 @@
-import { defineTool } from '@/tools/tool-registry'
+import { defineTool } from '@/tools/tool-meta'
 import { ToolType } from '@/tools/tool-type'
 
 export default defineTool({
