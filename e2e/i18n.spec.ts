@@ -73,7 +73,9 @@ test.describe('a host that does not tell the language', () => {
     { name: 'never brings its bridge', bridge: 'never' },
   ]
   for (const c of cases) {
-    test(`a host that ${c.name} gets the page in English after 10 s`, async ({ openApp, host }) => {
+    test(`a host that ${c.name} gets the page in English after 10 s`, async ({ openApp, host, expectConsoleError }) => {
+      // The home tab's content requests go through the same silent host and time out.
+      expectConsoleError(/getSceneList failed|did not load/)
       host.state = { systemLanguage: 'de-DE' }
       c.steer?.(host)
       const page = await openApp({

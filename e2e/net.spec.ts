@@ -132,6 +132,8 @@ test.describe('request library', () => {
     test(`${mode}: a failing signed-in request prints and reports no token`, async ({ browser, guard, playwrightHost, host, control, expectConsoleError }) => {
       const SECRET = 'at-e2e-secret-7f3a'
       expectConsoleError(/status of 401|QNB_network\/request error|request failed/)
+      // The home tab's own content requests meet the same refusal and log it.
+      expectConsoleError(/getSceneList failed|did not load/)
       const context = await browser.newContext({ ...PHONE, userAgent: USER_AGENTS[mode === 'web' ? 'browserAndroid' : 'appAndroid'] })
       guard.watch(context)
       if (mode === 'app') await playwrightHost.attach(context)

@@ -130,7 +130,7 @@ test.describe('page document', () => {
 test.describe('root and route history', () => {
   test('tab routes render at phone size', async ({ openApp }, testInfo) => {
     const page = await openApp({ mode: 'web', path: '/#/ai-tools' })
-    await expect(page.locator('.page-placeholder__title')).toHaveText('Tools')
+    await expect(page.locator('.base-header__title')).toHaveText('Tools')
     for (const label of ['Home', 'AI Tools', 'Inspiration', 'Mine']) {
       await expect(page.getByRole('link', { name: label })).toBeVisible()
     }
@@ -229,8 +229,8 @@ test.describe('root and route history', () => {
 
   test('a tab comes back at its scroll offset; a first visit keeps the scroll', async ({ openApp }) => {
     const page = await openApp({ mode: 'web', path: '/#/' })
-    await page.waitForSelector('.page-placeholder')
-    await page.addStyleTag({ content: '.page-placeholder { min-height: 4000px !important }' })
+    await page.waitForSelector('.tab-page')
+    await page.addStyleTag({ content: '.tab-page { min-height: 4000px !important }' })
     await page.evaluate(() => window.scrollTo(0, 600))
     await nav(page, '/inspiration')
     // First visit to a tab: nothing stored for it, the scroll stays where it was.

@@ -32,3 +32,4 @@ export {
   GModal, ConfirmDialog, measureScrollbarWidth, modalProps,
   type ConfirmHandle, type ConfirmOptions, type ConfirmType, type GModalProps,
 } from './modal'
+export * from './empty'

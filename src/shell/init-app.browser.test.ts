@@ -21,7 +21,7 @@ describe('initApp', () => {
     document.body.append(root)
     initApp()
     await router.isReady()
-    await vi.waitFor(() => expect(root.querySelector('.page-placeholder')).not.toBeNull())
+    await vi.waitFor(() => expect(root.querySelector('.tab-page')).not.toBeNull())
   })
 
   afterAll(() => root.remove())
