@@ -32,11 +32,15 @@ export async function buildModuleHarness(
     const names = Object.keys(modules)
     const entry = join(dir, 'entry.ts')
     if (setup) writeFileSync(join(dir, 'setup.ts'), setup)
+    const expose = `Object.assign(window, { __e2e: { ${names.map((name, i) => `${name}: m${i}`).join(', ')} } })\n`
     writeFileSync(
       entry,
-      (setup ? `import './setup'\n` : '') +
-        names.map((name, i) => `import * as m${i} from '${modules[name]}'\n`).join('') +
-        `Object.assign(window, { __e2e: { ${names.map((name, i) => `${name}: m${i}`).join(', ')} } })\n`,
+      setup
+        ? // Loaded after the set-up has run: static imports would be evaluated first wherever the build
+          // puts a module into a shared chunk.
+          `import './setup'\n` +
+            `Promise.all([${names.map((name) => `import('${modules[name]}')`).join(', ')}]).then(([${names.map((_, i) => `m${i}`).join(', ')}]) => {\n${expose}})\n`
+        : names.map((name, i) => `import * as m${i} from '${modules[name]}'\n`).join('') + expose,
     )
     const result = await build({
       configFile: 'vite.config.ts',
