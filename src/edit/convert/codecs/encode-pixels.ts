@@ -1,0 +1,30 @@
+import type { CodecFormat } from '../formats'
+import { encodeBmp } from './bmp'
+import { encodeGif } from './gif'
+import { encodeTiff } from './tiff'
+import { encodeWebp } from './webp'
+
+/** Formats written from raw pixels here; JPEG and PNG go through the browser's own encoder. */
+export type PixelFormat = Extract<CodecFormat, 'WebP' | 'Gif' | 'Bmp' | 'Tiff'>
+
+export const PIXEL_FORMATS: readonly PixelFormat[] = ['WebP', 'Gif', 'Bmp', 'Tiff']
+
+export function isPixelFormat(format: CodecFormat): format is PixelFormat {
+  return (PIXEL_FORMATS as readonly string[]).includes(format)
+}
+
+/** Encodes 8-bit RGBA (not premultiplied) in the format; the same on the page and in the worker. */
+export async function encodePixels(format: PixelFormat, rgba: Uint8ClampedArray, width: number, height: number): Promise<Uint8Array> {
+  switch (format) {
+    case 'WebP':
+      return encodeWebp(rgba, width, height)
+    case 'Gif':
+      return encodeGif(rgba, width, height)
+    case 'Bmp':
+      return encodeBmp(rgba, width, height)
+    case 'Tiff':
+      return encodeTiff(rgba, width, height)
+    default:
+      throw new Error(`No encoder for ${String(format)}`)
+  }
+}
