@@ -29,7 +29,7 @@ export interface HostState {
   accounts: Record<string, string>
   pendingCodes: Record<string, { code: string; type: string }>
   files: HostFile[]
-  album: Array<{ mediaPath: string; mediaType: string }>
+  album: Array<{ mediaPath: string; mediaType: string; fileName?: string }>
   uploads: Array<{ filePath: string; fileUrl: string }>
   knobs: {
     tokenLifetimeS: number

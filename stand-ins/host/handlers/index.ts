@@ -1,6 +1,7 @@
 import { accountHandlers } from './account'
 import { deviceHandlers } from './device'
 import { fileHandlers } from './files'
+import { mediaHandlers } from './media'
 import { legacyHandlers } from './legacy'
 import { networkHandlers } from './network'
 import { reportHandlers } from './report'
@@ -18,6 +19,7 @@ export const HANDLERS: HandlerTable = {
   ...userHandlers,
   ...reportHandlers,
   ...fileHandlers,
+  ...mediaHandlers,
   ...legacyHandlers,
 }
 

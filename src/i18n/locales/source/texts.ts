@@ -216,6 +216,7 @@ export const SOURCE_TEXTS = [
   "Sign out",
   // Further entries
   "Email can't be blank",
+  "Failed to process the image, please try again",
   "Failed to upload, please try again",
   "Hold to save photo",
   "Invalid code",
@@ -226,6 +227,7 @@ export const SOURCE_TEXTS = [
   "Start Creating",
   "subtitle",
   "title",
+  "The image is too large for this device (at most {size} megapixels)",
 ] as const
 
 export type SourceText = (typeof SOURCE_TEXTS)[number]

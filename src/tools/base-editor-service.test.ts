@@ -1,0 +1,316 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import { APP_I18N_NAME, createI18n } from '@/i18n'
+import { message } from '@/kit/message'
+import { BaseEditorService } from './base-editor-service'
+import { CanvasTooLargeError, setCanvasEngine } from './canvas'
+import type { ToolConfig, ToolState } from './editor-state'
+import { createSingleImageTemplate, IDENTITY_TRANSFORM } from './documents'
+import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG, TOOL_TITLE } from './tool-tables'
+import { ImageProcessingError, ImageTooLargeError } from './tool-errors'
+import { toolFileNames } from './tool-files'
+import { ToolType } from './tool-type'
+
+const login = vi.hoisted(() => vi.fn(async () => false))
+vi.mock('@/account/account-service', () => ({ accountService: { isLogin: ref(false), umsUserId: ref(), login } }))
+
+const api = vi.hoisted(() => ({
+  getRepository: vi.fn(async () => ({ data: [{ repository_id: 61, type: 6 }, { repository_id: 11, type: 1 }] })),
+  createTemplate: vi.fn(async (_body: Record<string, any>) => ({ data: { id: 501 } })),
+  imageClassify: vi.fn(async () => ({ data: { scene_category_name: 'shoes', image_classify_type: 'product' } })),
+}))
+vi.mock('./ai-api', () => api)
+
+const upload = vi.hoisted(() => vi.fn(async (_picture: unknown, _source?: string) => 'https://cdn.localhost/works/a.jpg'))
+vi.mock('@/upload/app-upload', () => ({ docvexUpload: upload }))
+
+const reported = vi.hoisted(() => vi.fn())
+vi.mock('@/bridge/report', async (original) => ({ ...(await original<object>()), logAddError: reported }))
+
+// happy-dom decodes no pictures: every address "loads" at the size noted for it.
+const sizes = vi.hoisted(() => new Map<string, [number, number]>())
+vi.mock('./picture-load', () => ({
+  addressForLog: (a: string) => a,
+  loadImage: vi.fn(async (address: string) => {
+    const [naturalWidth, naturalHeight] = sizes.get(address) ?? [1200, 800]
+    return { naturalWidth, naturalHeight } as HTMLImageElement
+  }),
+}))
+
+class TestService extends BaseEditorService {
+  override main = vi.fn(async () => undefined)
+  getTrackerOptions() {
+    return { tool_type: this.config.toolType, tool_name: 'test', source: 'test-source' }
+  }
+}
+
+const make = (options: { config?: Partial<ToolConfig>; state?: Partial<ToolState> } = {}) =>
+  new TestService({ ...options, config: { toolType: ToolType.Crop, ...options.config } })
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+// Placeholders are filled once the translator runs.
+beforeAll(() => createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } }))
+
+beforeEach(() => {
+  vi.spyOn(message, 'warning').mockImplementation(() => ({}) as never)
+  vi.spyOn(message, 'success').mockImplementation(() => ({}) as never)
+})
+afterEach(() => {
+  setCanvasEngine(undefined)
+  vi.useRealTimers()
+  vi.clearAllMocks()
+})
+
+describe('construction', () => {
+  it('merges defaults, the type’s title and the given config; each service gets fresh records', () => {
+    const a = make({ config: { toolType: ToolType.Resize, landing: 'tools', toolConfig: { ratio: 2 } }, state: { collapse: true } })
+    const b = make({ config: { toolType: ToolType.Template } })
+    expect(a.config).toMatchObject({ title: TOOL_TITLE.resize, landing: 'tools', toolConfig: { ratio: 2 }, needIdentify: true, originFilename: 'nivLoom' })
+    expect(b.config.title).toBe('')
+    expect(a.state.collapse).toBe(true)
+    a.config.download.push({ ...ACTION_ITEM_CONFIG.low })
+    a.state.records.push({ image: 'x' })
+    expect([b.config.download, b.state.records]).toEqual([[], []])
+    // The state is overlaid one level: a given layout replaces the whole record.
+    const c = make({ state: { layout: { unit: 'cm' } as never } })
+    expect(c.state.layout).toEqual({ unit: 'cm' })
+  })
+
+  it.each([
+    ['a file keeps its name', new File(['x'], 'photo.PNG', { type: 'image/png' }), undefined, ['photo.PNG', 'image/png', 'photo.PNG', 'image/png']],
+    ['a file for a JPEG target', new File(['x'], 'photo.PNG', { type: 'image/png' }), 'image/jpeg', ['photo.PNG', 'image/png', 'photo.jpg', 'image/jpeg']],
+    ['an address with an extension', 'https://cdn.localhost/a/b.webp', undefined, ['nivLoom_2026-01-02 03:04:05.webp', 'image/webp', 'nivLoom_2026-01-02 03:04:05.webp', 'image/webp']],
+    ['nothing picked', undefined, 'image/png', ['nivLoom', '', 'nivLoom.png', 'image/png']],
+  ])('file names: %s', (_case, first, target, expected) => {
+    const names = toolFileNames(first, () => target, { originFilename: 'nivLoom', originMime: '' }, new Date(2026, 0, 2, 3, 4, 5))
+    expect([names.originFilename, names.originMime, names.targetFilename, names.targetMime]).toEqual(expected)
+  })
+})
+
+describe('preparation', () => {
+  it('uploads the picked picture (5 more tries 800 ms apart), then classifies it', async () => {
+    vi.useFakeTimers()
+    const file = new File(['x'], 'shoe.jpg', { type: 'image/jpeg' })
+    upload.mockRejectedValueOnce(new Error('1')).mockRejectedValueOnce(new Error('2')).mockRejectedValueOnce(new Error('3')).mockRejectedValueOnce(new Error('4')).mockRejectedValueOnce(new Error('5'))
+    const service = make({ config: { fileData: [file] } })
+    await vi.advanceTimersByTimeAsync(5 * 800)
+    await expect(service.originOssImagePromise).resolves.toBe('https://cdn.localhost/works/a.jpg')
+    expect(upload).toHaveBeenCalledTimes(6)
+    expect(upload).toHaveBeenLastCalledWith(file, ToolType.Crop)
+    await expect(service.checkProductCategoryPromise).resolves.toMatchObject({ scene_category_name: 'shoes' })
+    expect(api.imageClassify.mock.calls[0]).toEqual([{ url: expect.stringContaining('https://cdn.localhost/works/a.jpg?x-oss-process=image/resize,w_300') }])
+    await service.originImageSizePromise
+    expect(service.state.layout.image).toMatchObject({ naturalWidth: 1200, naturalHeight: 800 })
+    expect(service.state.originImage).toMatch(/^blob:/)
+  })
+
+  it('a sixth failure rejects the upload and is reported once; the classification gives nothing', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    upload.mockRejectedValue(new Error('store down'))
+    const service = make({ config: { fileData: ['https://elsewhere.test/x.jpg?no=1', new File(['x'], 'b.png')] } })
+    // An address that is a web address is not uploaded again.
+    await expect(service.originOssImagePromise).resolves.toBe('https://elsewhere.test/x.jpg?no=1')
+    await service.reupload([new File(['y'], 'c.png', { type: 'image/png' })], false)
+    const failed = expect(service.originOssImagePromise).rejects.toThrow('store down')
+    await vi.advanceTimersByTimeAsync(5 * 800)
+    await failed
+    expect(upload).toHaveBeenCalledTimes(6)
+    await expect(service.checkProductCategoryPromise).resolves.toBeUndefined()
+    expect(reported.mock.calls.filter(([, fields]) => fields.msg === 'getOriginOssImage failed')).toHaveLength(1)
+    upload.mockReset()
+  })
+
+  it('a picture that cannot be prepared is reported once, though every later step fails with it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const service = make({ config: { fileData: ['https://cdn.localhost/broken.jpg'], targetLength: 100 } })
+    const picture = await import('./picture-load')
+    vi.mocked(picture.loadImage).mockRejectedValueOnce(new Error('Picture failed to load'))
+    await service.reupload(['https://cdn.localhost/broken.jpg'], false)
+    await expect(service.compressOriginImagePromise).rejects.toThrow('Picture failed to load')
+    await expect(service.originImageSizePromise).rejects.toThrow('Picture failed to load')
+    await expect(service.originOssImagePromise).rejects.toThrow('Picture failed to load')
+    await flush()
+    expect(reported).toHaveBeenCalledTimes(1)
+    expect(reported.mock.calls[0][1]).toEqual({ msg: 'compressOriginImage failed' })
+  })
+
+  it('reupload empties the records and runs main again with the new picture', async () => {
+    const service = make({ config: { fileData: [new File(['x'], 'a.png', { type: 'image/png' })] } })
+    await service.originImageSizePromise
+    const firstOrigin = service.state.originImage
+    service.pushRecord({ image: 'r1' })
+    service.updateResult('https://cdn.localhost/r1.png')
+    Object.assign(service.state, { loadingType: 'lineup', taskStatus: 'running' })
+    const next = new File(['y'], 'b.webp', { type: 'image/webp' })
+    await service.reupload([next])
+    expect(service.state).toMatchObject({ records: [], resultImage: '', showDownload: false, init: false, loadingType: 'default', taskStatus: 'init' })
+    expect(service.main).toHaveBeenCalledTimes(1)
+    expect(service.config).toMatchObject({ fileData: [next], originFilename: 'b.webp', originMime: 'image/webp' })
+    await service.originImageSizePromise
+    expect(service.state.originImage).not.toBe(firstOrigin)
+  })
+})
+
+describe('handleAction', () => {
+  const spyTracker = (service: BaseEditorService) => ({
+    click: vi.spyOn(service.tracker, 'trackEditorExportClick'),
+    start: vi.spyOn(service.tracker, 'trackEditorExportStart'),
+    completed: vi.spyOn(service.tracker, 'trackEditorExportCompleted'),
+    alert: vi.spyOn(service.tracker, 'trackEditorAlert'),
+  })
+
+  it('refuses while loading and tracks nothing', async () => {
+    const service = make()
+    const tracked = spyTracker(service)
+    service.state.loading = true
+    await expect(service.handleAction({ ...ACTION_ITEM_CONFIG.low })).resolves.toBe(false)
+    expect(tracked.click).not.toHaveBeenCalled()
+    expect(tracked.start).not.toHaveBeenCalled()
+    expect(service.state.downloading).toBe(false)
+  })
+
+  it('a guest who closes the sign-in tracks the click but no export; "editMore" is not carried out here', async () => {
+    const service = make()
+    service.state.layout.image.naturalWidth = 1200
+    service.state.layout.image.naturalHeight = 800
+    const tracked = spyTracker(service)
+    await expect(service.handleAction({ ...ACTION_ITEM_CONFIG.origin })).resolves.toBe(false)
+    expect(login).toHaveBeenCalledWith({ trackOptions: { source: 'test-source' } })
+    expect(tracked.click).toHaveBeenCalledWith({ ...ACTION_ITEM_CONFIG.origin.tracker, size: '1200*800px' })
+    expect(tracked.start).not.toHaveBeenCalled()
+    await expect(service.handleAction({ ...ACTION_ITEM_CONFIG.editMore })).resolves.toBe(false)
+    expect(service.state.downloadInfo).toEqual({})
+  })
+
+  it('save awaits saveToDam, then the success toast and the completion', async () => {
+    const service = make()
+    const tracked = spyTracker(service)
+    const saveToDam = vi.fn(async () => 'dam-1')
+    Object.assign(service, { saveToDam })
+    await expect(service.handleAction({ ...TOOL_ACTION_CONFIG.save })).resolves.toBe(true)
+    expect(saveToDam).toHaveBeenCalledTimes(1)
+    expect(message.success).toHaveBeenCalledWith('Saved to Projects Successfully')
+    expect(tracked.completed).toHaveBeenCalledTimes(1)
+    expect(service.state.downloadInfo).toMatchObject({ action: 'save' })
+  })
+
+  it('a failing action is tracked as an alert, shown and passed on; downloading ends', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const service = make()
+    const tracked = spyTracker(service)
+    const failure = Object.assign(new Error('refused'), { response: { status: 400, data: { code: 12020751 } } })
+    Object.assign(service, { saveToDam: vi.fn(async () => Promise.reject(failure)) })
+    await expect(service.handleAction({ ...TOOL_ACTION_CONFIG.save })).rejects.toBe(failure)
+    expect(tracked.alert).toHaveBeenCalledWith('editor_export_error')
+    expect(message.warning).toHaveBeenCalledWith('The system detected potentially unsafe content. Please adjust the prompt and try again')
+    expect(service.state.downloading).toBe(false)
+  })
+})
+
+describe('messages and leaving', () => {
+  it.each<[string, unknown, string]>([
+    ['400 with a listed code', { response: { status: 400, data: { code: 12020751 } } }, 'The system detected potentially unsafe content. Please adjust the prompt and try again'],
+    ['400 with the code in its error record', { response: { status: 400, data: { error: { code: 12020756 } } } }, 'The system detected potentially unsafe content. Please adjust the prompt and try again'],
+    ['400 with another code', { response: { status: 400, data: { code: 1 } } }, 'Business error, please try again'],
+    ['a server code as cause', new Error('x', { cause: 12020756 }), 'The system detected potentially unsafe content. Please adjust the prompt and try again'],
+    ['a bridge code as cause', new Error('x', { cause: 1007100 }), 'Business error, please try again'],
+    ['no answer (cause -1)', new Error('timeout of 60000ms exceeded', { cause: -1 }), 'Network timeout, please try again'],
+    ['a time-out without cause', new Error('timeout'), 'Network timeout, please try again'],
+    ['a local failure', new ImageProcessingError(), 'Failed to process the image, please try again'],
+    ['an output above the ceiling', new ImageTooLargeError(20000, 20000), 'The image is too large for this device (at most 16 megapixels)'],
+    ['a canvas refused by the helper', new CanvasTooLargeError(20000, 20000, 268435456), 'The image is too large for this device (at most 16 megapixels)'],
+  ])('showErrorMessage: %s', (_case, error, text) => {
+    setCanvasEngine('webkit')
+    const service = make()
+    service.state.loading = true
+    service.showErrorMessage(error)
+    expect(message.warning).toHaveBeenCalledWith(text)
+    expect(service.state.loading).toBe(false)
+  })
+
+  it('exit cancels the task; a failing cancel leaves the status set and raises nothing', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const service = make()
+    const exited = vi.spyOn(service.tracker, 'trackEditorExit')
+    service.cancelTask.fn = vi.fn(async () => Promise.reject(new Error('cancel refused')))
+    service.exit()
+    await flush()
+    expect(exited).toHaveBeenCalledTimes(1)
+    expect(service.cancelTask.status).toBe(true)
+    expect(logged).toHaveBeenCalledWith('cancelTask error: ', expect.any(Error))
+    await expect(service.stopTask()).resolves.toBeUndefined()
+  })
+
+  it.each([
+    [{ loading: true }, true, true],
+    [{ resultImage: 'r.png' }, true, true],
+    [{ records: [{ image: 'r' }] }, true, true],
+    [{}, true, false],
+    [{ loading: true }, false, false],
+  ])('showCloseModal with %o (generating tool %s) → %s', (state, isGenerateTool, expected) => {
+    const service = make({ config: { isGenerateTool }, state })
+    expect(service.showCloseModal()).toBe(expected)
+  })
+})
+
+describe('results and records', () => {
+  it('updateResult measures both download sizes and takes the download type from the result', async () => {
+    sizes.set('https://cdn.localhost/res/out.png', [4000, 3000])
+    const service = make({ state: { loading: true } })
+    service.config.targetMime = ''
+    service.updateResult('https://cdn.localhost/res/out.png')
+    await flush()
+    expect(service.state).toMatchObject({ init: true, showDownload: true, loading: false })
+    expect(service.state.downloadSize).toEqual({ origin: { width: 4000, height: 3000 }, low: { width: 1280, height: 960 } })
+    expect([service.config.targetMime, service.config.targetFilename]).toEqual(['image/png', 'nivLoom.png'])
+  })
+
+  it('records: newest first; an update merges into the first match only', () => {
+    const service = make()
+    service.pushRecord({ image: 'a', scene: { id: 1, name: 'x' } })
+    service.pushRecord({ image: 'b' })
+    service.pushRecord({ image: 'a', scene: { id: 2 } })
+    service.updateRecordByImage('a', { scene: { name: 'y' } })
+    service.updateRecordByImage('missing', { scene: { name: 'z' } })
+    expect(service.state.records).toEqual([{ image: 'a', scene: { id: 2, name: 'y' } }, { image: 'b' }, { image: 'a', scene: { id: 1, name: 'x' } }])
+    expect(service.getPromptSwitchKey()).toBe('nivloom-tools-crop-prompt-switch')
+  })
+})
+
+describe('asset store', () => {
+  it('two saves of one result store it once; the repository is fetched once', async () => {
+    const service = make({ state: { resultImage: 'https://cdn.localhost/r.png?auth_key=secret', downloadSize: { origin: { width: 640, height: 480 }, low: { width: 576, height: 432 } } } })
+    const [a, b] = await Promise.all([service.saveMaterial(), service.saveMaterial()])
+    expect([a, b, await service.saveMaterial()]).toEqual([501, 501, 501])
+    expect(api.createTemplate).toHaveBeenCalledTimes(1)
+    const body = api.createTemplate.mock.calls[0][0]
+    expect(body).toMatchObject({ type: 'image', repository_id: 11, content_format: 'qvpic', folder_id: '0', preview: { url: 'https://cdn.localhost/r.png', width: 640, height: 480, video: false } })
+    expect(body.content).not.toContain('auth_key')
+    await service.saveEditorTemplate(JSON.stringify(createSingleImageTemplate({ url: 'https://cdn.localhost/r.png?auth_key=secret', width: 640, height: 480 })))
+    expect(api.getRepository).toHaveBeenCalledTimes(1)
+    await expect(make().saveMaterial()).resolves.toBeUndefined()
+  })
+
+  it('saveEditorTemplate stores the document as 8.0.0 without access keys', async () => {
+    const service = make()
+    const document = createSingleImageTemplate({ url: 'https://cdn.localhost/r.png?auth_key=secret&x=1', width: 640, height: 480 })
+    // A layout placed plainly, as the tools build them, can be stored as 8.0.0.
+    Object.assign(document.pages[0]!.elements![0] as object, { left: 0, top: 0, transform: { ...IDENTITY_TRANSFORM } })
+    await expect(service.saveEditorTemplate(JSON.stringify(document))).resolves.toBe(501)
+    const body = api.createTemplate.mock.calls[0][0]
+    expect(body).toMatchObject({ title: 'nivLoom', type: 'poster', shot: true, shot_config: { delay: 15000 }, content_format: 'qvimage', channel_id: 811, un_record_recent: true })
+    expect(JSON.parse(body.content).version).toBe('8.0.0')
+    expect(body.content).not.toContain('auth_key')
+    expect(body.content).toContain('https://cdn.localhost/r.png?x=1')
+  })
+
+  it('a failed repository fetch is asked again by the next save', async () => {
+    api.getRepository.mockRejectedValueOnce(new Error('offline'))
+    const service = make({ state: { resultImage: 'https://cdn.localhost/r2.png' } })
+    await expect(service.saveMaterial()).rejects.toThrow('offline')
+    await expect(service.saveMaterial()).resolves.toBe(501)
+    expect(api.getRepository).toHaveBeenCalledTimes(2)
+  })
+})

@@ -1,0 +1,349 @@
+import { reactive } from 'vue'
+import { accountService } from '@/account/account-service'
+import { hostDetector } from '@/bridge/host-detector'
+import { logAddError } from '@/bridge/report'
+import { $tsl } from '@/i18n/tsl'
+import { message } from '@/kit/message'
+import type { TrackFields } from '@/shell/tracker'
+import { createObjectUrl, revokeObjectUrl } from './canvas'
+import { defaultToolConfig, defaultToolState, mergeRecords, type ToolConfig, type ToolRecord, type ToolState } from './editor-state'
+import { composePicture, saveInApp, saveInBrowser, type ComposedPicture } from './editor-output'
+import { errorMessageOf } from './error-message'
+import type { PickedItem } from './file-transfer'
+import { openToolLink } from './open-tool-link'
+import { ToolAssets } from './tool-assets'
+import { ACTION_VALIDATOR, DOWNLOAD_ACTION, TOOL_TITLE, type ActionItem } from './tool-tables'
+import { ToolTracker } from './tool-tracker'
+import { toolFileNames } from './tool-files'
+import { prepareOriginImage, measureOriginImage, classifyOriginImage, uploadOriginImage, type PreparedPicture } from './origin-image'
+import type { ToolType } from './tool-type'
+
+/** What `bootstrap` and the opener give a service: at least the tool type. */
+export interface ToolServiceOptions<C extends ToolConfig = ToolConfig, S extends ToolState = ToolState> {
+  config: Partial<C> & { toolType: ToolType | (string & {}) }
+  state?: Partial<S>
+}
+
+/** A subclass's own defaults, laid under what the opener gives. */
+export interface ToolServiceDefaults<C extends ToolConfig = ToolConfig, S extends ToolState = ToolState> {
+  config?: Partial<C>
+  state?: Partial<S>
+}
+
+export interface CancelTask {
+  /** Cancels the running task. */
+  fn: () => unknown
+  /** Set once the tool is being left: services stop between their steps. */
+  status: boolean
+}
+
+export interface DamRecord {
+  damId: string | number
+}
+
+const reportedFailures = new WeakSet<object>()
+
+/**
+ * Background steps fail quietly for their readers' sake and are reported once: a later step that fails
+ * with the same error (it waited for the first) is not reported again.
+ */
+function reported<T>(promise: Promise<T>, msg: string): Promise<T> {
+  promise.catch((error: unknown) => {
+    if (typeof error === 'object' && error !== null) {
+      if (reportedFailures.has(error)) return
+      reportedFailures.add(error)
+    }
+    logAddError(error, { msg })
+  })
+  return promise
+}
+
+/**
+ * The controller of one opened tool. Subclasses give `getTrackerOptions` and, where they have them,
+ * `main`, `saveToDam`, `start` and `selectRecord`. Construction already runs `init` and `prefetchData`,
+ * so overrides of those steps (and `getTrackerOptions`) may read `config` and `state` but not the
+ * subclass's own fields, which are set only after the base constructor returns.
+ */
+export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S extends ToolState = ToolState> {
+  compressOriginImagePromise: Promise<PreparedPicture> = Promise.resolve('')
+  originOssImagePromise: Promise<string> = Promise.resolve('')
+  originImageSizePromise: Promise<void> = Promise.resolve()
+  checkProductCategoryPromise: Promise<unknown> | undefined
+  repositoryId: string | number = ''
+  damIdMap = new Map<string, DamRecord>()
+  cancelTask: CancelTask = { fn: () => undefined, status: false }
+  taskId = ''
+  materialDamMap = new Map<string, DamRecord>()
+  readonly state: S
+  config: C
+  readonly tracker: ToolTracker
+  /** Object addresses this service made and still owns. */
+  private readonly ownedUrls = new Set<string>()
+  private readonly assets: ToolAssets
+  private preparations = 0
+
+  constructor(options: ToolServiceOptions<C, S>, defaults: ToolServiceDefaults<C, S> = {}) {
+    this.state = reactive({ ...defaultToolState(), ...defaults.state, ...options.state }) as S
+    const title = { title: TOOL_TITLE[options.config.toolType as ToolType] ?? '' } as Partial<C>
+    this.config = mergeRecords<C>(defaultToolConfig() as C, title, defaults.config, options.config)
+    this.config.toolConfig = reactive(this.config.toolConfig)
+    this.tracker = new ToolTracker(this)
+    this.assets = new ToolAssets(this)
+    this.init()
+    this.prefetchData()
+  }
+
+  /** The tool's own fields of every tracking event: at least `tool_type`, `tool_name`, `source`. */
+  abstract getTrackerOptions(): TrackFields
+
+  // Optional steps a subclass may give; the base calls them where they exist.
+  /** Loads and starts the tool; `reupload` runs it again. */
+  main?(): Promise<unknown>
+  /** Stores the result in the asset store; `download` starts it, the save action awaits it. */
+  saveToDam?(): Promise<unknown>
+  /** Runs the tool's task; `complete` finishes the request record the service built. */
+  start?(complete?: (request: Record<string, unknown>) => Record<string, unknown> | Promise<Record<string, unknown>>): Promise<unknown>
+  /** Makes a kept record the current result. */
+  selectRecord?(record: ToolRecord): unknown
+
+  updateConfig(changes: Partial<C>): void {
+    const title = changes.toolType ? ({ title: TOOL_TITLE[changes.toolType as ToolType] ?? '' } as Partial<C>) : undefined
+    this.config = mergeRecords<C>(this.config, title, changes)
+    this.config.toolConfig = reactive(this.config.toolConfig)
+  }
+
+  init(): void {
+    this.tracker.trackToolInit()
+    Object.assign(this.config, toolFileNames(this.config.fileData[0], this.config.getTargetMime, this.config))
+    this.compressOriginImagePromise = reported(this.compressOriginImage(), 'compressOriginImage failed')
+    this.tracker.trackToolLoaded()
+  }
+
+  prefetchData(): void {
+    this.originOssImagePromise = reported(this.getOriginOssImage(), 'getOriginOssImage failed')
+    this.originImageSizePromise = reported(this.getOriginImageSize(), 'getOriginImageSize failed')
+    this.checkProductCategoryPromise = this.checkProductCategory()
+  }
+
+  /** The prepared picture (scaled, upright, in the app's local files when the page runs from them). */
+  async compressOriginImage(): Promise<PreparedPicture> {
+    const run = ++this.preparations
+    const prepared = await prepareOriginImage(this.config.fileData[0], this.config)
+    // A newer preparation (a reupload) owns the picture shown.
+    if (run === this.preparations) this.setOriginImage(prepared instanceof Blob ? this.ownObjectUrl(createObjectUrl(prepared)) : prepared)
+    return prepared
+  }
+
+  getOriginOssImage(): Promise<string> {
+    return uploadOriginImage(() => this.compressOriginImagePromise, String(this.config.toolType))
+  }
+
+  async getOriginImageSize(): Promise<void> {
+    const size = await measureOriginImage(await this.compressOriginImagePromise)
+    if (size) Object.assign(this.state.layout.image, size)
+  }
+
+  checkProductCategory(): Promise<unknown> {
+    if (!this.config.needIdentify) return Promise.resolve(undefined)
+    return classifyOriginImage(this.originOssImagePromise, this.tracker, String(this.config.toolType))
+  }
+
+  /** Runs one button action; true when it was carried out. Failures are shown, then passed on. */
+  async handleAction(action: ActionItem): Promise<boolean> {
+    if (this.state.loading) return false
+    this.state.downloading = true
+    try {
+      if (this.config.toolType === 'matting') this.tracker.trackDialogAction({ button_name: action.tracker?.action_type ?? '' })
+      const { naturalWidth, naturalHeight } = this.state.layout.image
+      const exportFields = { ...action.tracker, size: `${naturalWidth}*${naturalHeight}${this.state.layout.unit}` }
+      this.tracker.trackEditorExportClick(exportFields)
+      if (!(await this.beforeAction(action))) return false
+      this.state.downloadInfo = action
+      this.tracker.trackEditorExportStart(exportFields)
+      if (action.action === DOWNLOAD_ACTION.edit) await this.jump(action)
+      else if (action.action === DOWNLOAD_ACTION.download) await this.download(action)
+      else if (action.action === DOWNLOAD_ACTION.save) {
+        await this.saveToDam?.()
+        message.success($tsl('Saved to Projects Successfully'))
+      }
+      this.tracker.trackEditorExportCompleted(exportFields)
+      return true
+    } catch (error) {
+      this.tracker.trackEditorAlert('editor_export_error')
+      this.showErrorMessage(error)
+      console.error('handleAction failed:', error)
+      throw error
+    } finally {
+      this.state.downloading = false
+    }
+  }
+
+  async beforeAction(action: ActionItem): Promise<boolean> {
+    try {
+      if (action.action === DOWNLOAD_ACTION.editMore) return false
+      if (action.validator === ACTION_VALIDATOR.login) return await this.checkLogin()
+      return true
+    } catch (error) {
+      console.warn('beforeAction refused the action:', error)
+      return false
+    }
+  }
+
+  async download(action: ActionItem, options: { saveToAlbum?: boolean } = { saveToAlbum: true }): Promise<void> {
+    this.saveToDam?.().catch((error: unknown) => {
+      console.error('saveToDam failed:', error)
+      logAddError(error, { msg: 'saveToDam failed' })
+    })
+    const file = await this.compose(action)
+    if (file) await this.saveFile(file, options.saveToAlbum ?? true)
+  }
+
+  /** Hands the picture to the editor through the hand-over store; no page change follows. */
+  async jump(action: ActionItem): Promise<void> {
+    let files: PickedItem[] = this.config.fileData
+    if (!action.editOriginImage) {
+      const composed = await this.compose(action)
+      if (!composed) return
+      files = [composed instanceof Blob ? new File([composed], this.config.targetFilename, { type: composed.type, lastModified: Date.now() }) : composed]
+    }
+    await openToolLink({ url: action.url }, { files, commandParams: { enter_channel: this.config.toolType } })
+  }
+
+  async jumpByDam(action: ActionItem, { id, ...rest }: { id: string | number; [param: string]: unknown }): Promise<void> {
+    const commandParams = { id, mode: 'user', from: undefined, enter_channel: this.config.toolType, ...rest }
+    await openToolLink({ url: action.url }, { commandParams })
+  }
+
+  /** Saves a composed picture; the result page then shows `composeResult`. */
+  async saveFile(file: ComposedPicture, saveToAlbum = true): Promise<void> {
+    let saved: string
+    if (hostDetector.isNivLoomApp) saved = await saveInApp(file, this.config, saveToAlbum)
+    else {
+      saved = saveInBrowser(file, this.config, saveToAlbum)
+      if (file instanceof Blob) {
+        // One download address at a time: the result page shows the newest.
+        if (this.state.composeResult !== saved) this.releaseObjectUrl(this.state.composeResult)
+        this.ownObjectUrl(saved)
+      }
+    }
+    this.state.composeResult = saved
+    this.state.composeResultVisible = true
+  }
+
+  compose(action: ActionItem): Promise<ComposedPicture | undefined> {
+    return composePicture(this.state, this.config, action.quality)
+  }
+
+  exit(): void {
+    this.tracker.trackEditorExit()
+    this.beforeExit()
+  }
+
+  beforeExit(): void {
+    void this.stopTask()
+  }
+
+  async stopTask(): Promise<void> {
+    this.cancelTask.status = true
+    try {
+      await this.cancelTask.fn()
+    } catch (error) {
+      console.error('cancelTask error: ', error)
+    }
+  }
+
+  async updateDownloadSize(): Promise<void> {
+    await this.assets.updateDownloadSize()
+  }
+
+  showCloseModal(): boolean {
+    const { loading, resultImage, records } = this.state
+    return Boolean(this.config.isGenerateTool && (loading || resultImage || records.length))
+  }
+
+  /** The message rule of every tool: the server's code, a local failure, or the network. */
+  showErrorMessage(error: unknown): void {
+    this.state.loading = false
+    message.warning(errorMessageOf(error))
+  }
+
+  getRepositoryId(): Promise<string | number> {
+    return this.assets.getRepositoryId()
+  }
+
+  /** Stores an editor template document (text); resolves to its id. */
+  saveEditorTemplate(template: string): Promise<string | number> {
+    return this.assets.saveEditorTemplate(template)
+  }
+
+  /** Stores the result as a material, once per result; resolves to its id, or nothing without a result. */
+  saveMaterial(): Promise<string | number | undefined> {
+    return this.assets.saveMaterial()
+  }
+
+  /** Saves a cutout run as a work record (signed-in users only); resolves to the record. */
+  updateMattingDam(params: Array<{ file: string }>, result: unknown): Promise<Record<string, any> | undefined> {
+    return this.assets.updateMattingDam(params, result)
+  }
+
+  /** New pictures: the records are emptied and the preparation (and `main`) run again. */
+  async reupload(files: PickedItem[], runMain = true): Promise<void> {
+    this.config.fileData = files
+    Object.assign(this.state, { resultImage: '', showDownload: false, records: [], init: false, loadingType: 'default', taskStatus: 'init' })
+    this.init()
+    this.prefetchData()
+    if (runMain && this.main) await this.main()
+  }
+
+  pushRecord(record: ToolRecord): void {
+    this.state.records.unshift(record)
+  }
+
+  updateRecordByImage(image: string, changes: Partial<ToolRecord>): void {
+    const index = this.state.records.findIndex((record) => record.image === image)
+    if (index >= 0) this.state.records[index] = mergeRecords<ToolRecord>(this.state.records[index], changes)
+  }
+
+  updateResult(address?: string): void {
+    if (address) this.state.resultImage = address
+    this.updateDownloadSize().catch((error: unknown) => logAddError(error, { msg: 'updateDownloadSize failed' }))
+    Object.assign(this.state, { init: true, showDownload: true, loading: false })
+    if (!this.config.targetMime) this.assets.takeTypeFromResult()
+  }
+
+  onLayoutChange(size: { width: number; height: number }): void {
+    this.state.layout.contain = { width: size.width, height: size.height }
+  }
+
+  checkLogin(): Promise<boolean> {
+    const source = this.getTrackerOptions().source
+    return accountService.login({ trackOptions: { source: source === undefined ? undefined : String(source) } })
+  }
+
+  getPromptSwitchKey(): string {
+    return `nivloom-tools-${this.config.toolType}-prompt-switch`
+  }
+
+  /** Lets go of every object address this service still owns (the tool store keeps services for the page). */
+  dispose(): void {
+    for (const address of this.ownedUrls) revokeObjectUrl(address)
+    this.ownedUrls.clear()
+  }
+
+  private setOriginImage(address: string): void {
+    if (this.state.originImage !== address) this.releaseObjectUrl(this.state.originImage)
+    this.state.originImage = address
+  }
+
+  /** Takes an object address made for this tool (a pick, a re-upload, a result): revoked by `dispose`. */
+  protected ownObjectUrl(address: string): string {
+    if (address.startsWith('blob:')) this.ownedUrls.add(address)
+    return address
+  }
+
+  /** Revokes an address this tool owns; others are left alone. */
+  protected releaseObjectUrl(address: string): void {
+    if (!this.ownedUrls.delete(address)) return
+    revokeObjectUrl(address)
+  }
+}

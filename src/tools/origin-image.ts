@@ -1,0 +1,91 @@
+/**
+ * The preparation chain of a tool's picture: prepared (scaled, upright), uploaded (with retries),
+ * measured and classified. `BaseEditorService` runs it as soon as it is built.
+ */
+import { hostDetector } from '@/bridge/host-detector'
+import { buildCdnImageUrl } from '@/kit/cdn-image/cdn-url'
+import { AppService } from '@/shell/app-service'
+import { imageClassify } from './ai-api'
+import { createObjectUrl, revokeObjectUrl } from './canvas'
+import { downscaleImage } from './downscale'
+import type { ToolConfig } from './editor-state'
+import type { PickedItem } from './file-transfer'
+import { imageToBlob } from './image-utils'
+import { loadImage } from './picture-load'
+import { retryPromise } from './retry'
+import { locally } from './tool-errors'
+import type { ToolTracker } from './tool-tracker'
+import { ToolType } from './tool-type'
+
+/** A prepared picture: a blob, the host's path of a saved one, or an address; '' for none. */
+export type PreparedPicture = Blob | string
+
+const runsFromLocalFiles = () => typeof location !== 'undefined' && location.protocol === 'file:'
+
+async function asMattingFile(first: PickedItem, config: ToolConfig): Promise<Blob> {
+  if (first instanceof Blob) return first
+  const blob = await locally(async () => imageToBlob(await loadImage(first), config.originMime || 'image/png', 1))
+  return new File([blob], config.originFilename, { type: blob.type })
+}
+
+/** The picked picture made ready for the tool; see `BaseEditorService.compressOriginImage`. */
+export async function prepareOriginImage(first: PickedItem | undefined, config: ToolConfig): Promise<PreparedPicture> {
+  if (!first) return ''
+  let prepared: PreparedPicture = first
+  if (config.toolType === ToolType.Matting) {
+    const { prepareMattingImage } = await import('@/matting/prepare')
+    prepared = await prepareMattingImage(await asMattingFile(first, config))
+  } else if (config.targetLength) {
+    prepared = await locally(() => downscaleImage(first, { target: Number(config.targetLength), mimeType: config.originMime }))
+  }
+  // Pages loaded from the app's files reach pictures by native path, not by object address.
+  if (hostDetector.isNivLoomApp && runsFromLocalFiles() && prepared instanceof Blob) {
+    prepared = await AppService.saveBlob(prepared, `image-${Date.now()}.${prepared.type.split('/')[1] || 'png'}`)
+  }
+  return prepared
+}
+
+/**
+ * The web address of the prepared picture: '' without one, a web address as it is, else uploaded
+ * (5 more tries, 800 ms apart).
+ */
+export async function uploadOriginImage(prepared: () => Promise<PreparedPicture>, source: string): Promise<string> {
+  const picture = await prepared()
+  if (!picture) return ''
+  if (typeof picture === 'string' && picture.startsWith('http')) return picture
+  const { docvexUpload } = await import('@/upload/app-upload')
+  return retryPromise(() => docvexUpload(picture, source), 5, 800)
+}
+
+/** The natural size of the prepared picture, or nothing without one. */
+export async function measureOriginImage(picture: PreparedPicture): Promise<{ naturalWidth: number; naturalHeight: number } | undefined> {
+  if (!picture) return undefined
+  const address = picture instanceof Blob ? createObjectUrl(picture) : picture
+  try {
+    const image = await loadImage(address)
+    return { naturalWidth: image.naturalWidth, naturalHeight: image.naturalHeight }
+  } finally {
+    if (picture instanceof Blob) revokeObjectUrl(address)
+  }
+}
+
+export interface ProductCategory {
+  image_classify_type?: string
+  scene_category_name?: string
+  [field: string]: unknown
+}
+
+/** The product category of the uploaded picture; a failure is logged and gives nothing. */
+export async function classifyOriginImage(uploaded: Promise<string>, tracker: ToolTracker, toolType: string): Promise<ProductCategory | undefined> {
+  try {
+    const url = await uploaded
+    if (!url) return undefined
+    const answer = await imageClassify({ url: buildCdnImageUrl(url, { width: 300 }) })
+    const data = (answer?.data ?? undefined) as ProductCategory | undefined
+    tracker.trackUploadStart({ object_category: data?.scene_category_name, upload_next: toolType })
+    return data
+  } catch (error) {
+    console.warn('checkProductCategory failed:', error)
+    return undefined
+  }
+}

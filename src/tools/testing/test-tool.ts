@@ -1,0 +1,20 @@
+import { BaseEditorService } from '../base-editor-service'
+import { defineTool, type ToolMeta } from '../tool-meta'
+
+/** A tool service with nothing of its own, for tests that open tools. */
+export class TestToolService extends BaseEditorService {
+  mainRuns = 0
+
+  getTrackerOptions() {
+    return { tool_type: this.config.toolType, tool_name: 'test tool', source: 'test' }
+  }
+
+  override async main(): Promise<void> {
+    this.mainRuns++
+  }
+}
+
+/** The meta a tool folder would give, registered by the test itself (`registerTool`). */
+export function testToolMeta(type: string, extra: Partial<ToolMeta> = {}): ToolMeta {
+  return defineTool({ type, service: async () => ({ default: TestToolService }), ...extra })
+}

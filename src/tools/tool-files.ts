@@ -1,0 +1,48 @@
+import dayjs from 'dayjs'
+import type { PickedItem } from './file-transfer'
+
+/** Local time as the saved files carry it: "YYYY-MM-DD HH:mm:ss". */
+export function fileTimestamp(now: Date | number = Date.now()): string {
+  return dayjs(now).format('YYYY-MM-DD HH:mm:ss')
+}
+
+/** The file-name part of a MIME type: "image/jpeg" → "jpg", "image/png" → "png". */
+export function mimeExtension(mime: string): string {
+  const subtype = mime.replace(/^image\//, '')
+  return subtype === 'jpeg' ? 'jpg' : subtype
+}
+
+export interface ToolFileNames {
+  originFilename: string
+  originMime: string
+  targetFilename: string
+  targetMime: string
+}
+
+/**
+ * Names and types of the picked picture and of its downloads. A file gives its own; an address with an
+ * extension gives "nivLoom_<time>.<ext>" and "image/<ext>"; anything else keeps the given fallbacks.
+ */
+export function toolFileNames(
+  first: PickedItem | undefined,
+  getTargetMime: (mime: string) => string | undefined,
+  fallback: { originFilename: string; originMime: string },
+  now?: Date | number,
+): ToolFileNames {
+  let { originFilename, originMime } = fallback
+  if (first instanceof Blob) {
+    originFilename = first instanceof File ? first.name : originFilename
+    originMime = first.type
+  } else if (typeof first === 'string' && first) {
+    const dot = first.lastIndexOf('.')
+    const ext = dot < 0 ? '' : first.slice(dot + 1)
+    if (ext) {
+      originFilename = `nivLoom_${fileTimestamp(now)}.${ext}`
+      originMime = `image/${ext}`
+    }
+  }
+  const targetMime = getTargetMime(originMime) || originMime
+  const stem = originFilename.includes('.') ? originFilename.slice(0, originFilename.lastIndexOf('.')) : originFilename
+  const targetFilename = targetMime === originMime ? originFilename : `${stem}.${mimeExtension(targetMime)}`
+  return { originFilename, originMime, targetFilename, targetMime }
+}

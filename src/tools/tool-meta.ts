@@ -1,0 +1,42 @@
+/**
+ * What a tool folder's `index.ts` default-exports: `defineTool({ type, limits, defaults, service, views })`.
+ * The service and views are dynamic imports inside the folder; keep the meta module free of other imports.
+ */
+import type { Component } from 'vue'
+import type { BaseEditorService, ToolServiceOptions } from './base-editor-service'
+import type { ToolConfig } from './editor-state'
+import type { ToolType } from './tool-type'
+
+/** What a picked picture must meet before the tool opens. */
+export interface ToolLimits {
+  /** Largest file, in bytes. */
+  maxBytes?: number
+  /** Smallest natural width and height, in pixels. */
+  minSide?: number
+}
+
+export type ToolServiceClass = new (options: ToolServiceOptions) => BaseEditorService
+
+type Loader<T> = () => Promise<{ default: T }>
+
+/** The edit page's views of a tool; a missing one falls back to the default view. */
+export interface ToolViews {
+  canvas?: Loader<Component>
+  overlay?: Loader<Component>
+  panel?: Loader<Component>
+}
+
+export interface ToolMeta {
+  type: ToolType | (string & {})
+  /** Replaces the framework's limits for this type. */
+  limits?: ToolLimits
+  /** Config fields laid under what the opener gives. */
+  defaults?: Partial<ToolConfig>
+  service: Loader<ToolServiceClass>
+  views?: ToolViews
+}
+
+/** Types a tool folder's meta. */
+export function defineTool(meta: ToolMeta): ToolMeta {
+  return meta
+}

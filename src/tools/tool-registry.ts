@@ -1,0 +1,90 @@
+/**
+ * The tools the app knows, keyed by tool type. Each tool folder (`src/edit/<tool>/`, `src/ai/<tool>/`)
+ * has an `index.ts` whose default export is its meta (`defineTool`): type, limits, defaults, and its
+ * service and views as dynamic imports inside the folder, so tool code loads when the tool opens.
+ * The folders' index modules are loaded on the first lookup of a type not registered yet; one without
+ * a meta (a shared folder) is passed over.
+ */
+import { defineTool, type ToolLimits, type ToolMeta, type ToolViews } from './tool-meta'
+import { ToolType } from './tool-type'
+
+export { defineTool }
+export type { ToolLimits, ToolMeta, ToolServiceClass, ToolViews } from './tool-meta'
+
+const MIB = 1024 * 1024
+const MIN_SIDE = 32
+
+/** The limits of types whose folders do not say otherwise (inspiration has no folder of its own). */
+export const DEFAULT_TOOL_LIMITS: Readonly<Partial<Record<ToolType, ToolLimits>>> = Object.freeze({
+  [ToolType.SuperResolution]: { maxBytes: 50 * MIB, minSide: MIN_SIDE },
+  [ToolType.AiReplace]: { minSide: MIN_SIDE },
+  [ToolType.OutPaintExpand]: { minSide: MIN_SIDE },
+  [ToolType.AiBackground]: { minSide: MIN_SIDE },
+  [ToolType.Inspiration]: { minSide: MIN_SIDE },
+})
+
+const registry = new Map<string, ToolMeta>()
+
+function isToolMeta(value: unknown): value is ToolMeta {
+  const meta = value as ToolMeta | undefined
+  return typeof meta?.type === 'string' && typeof meta.service === 'function'
+}
+
+/** Adds a tool; gives back the removal (tests register tools of their own). */
+export function registerTool(meta: ToolMeta): () => void {
+  if (registry.has(meta.type)) console.error(`Tool type "${meta.type}" is registered twice; the later one wins`)
+  registry.set(meta.type, meta)
+  return () => {
+    if (registry.get(meta.type) === meta) registry.delete(meta.type)
+  }
+}
+
+const folders = import.meta.glob<unknown>(['../edit/*/index.ts', '../ai/*/index.ts'], { import: 'default' })
+const discovered = new Set<string>()
+let discovering: Promise<void> | undefined
+
+/** Loads every tool folder's meta once; a folder that fails to load is tried again by the next lookup. */
+export function discoverTools(): Promise<void> {
+  discovering ??= (async () => {
+    const pending = Object.entries(folders).filter(([path]) => !discovered.has(path))
+    const loaded = await Promise.allSettled(pending.map(async ([path, load]) => ({ path, meta: await load() })))
+    let failed = false
+    for (const outcome of loaded) {
+      if (outcome.status === 'rejected') {
+        failed = true
+        console.error('A tool folder failed to load:', outcome.reason)
+        continue
+      }
+      const { path, meta } = outcome.value
+      discovered.add(path)
+      if (isToolMeta(meta)) registerTool(meta)
+    }
+    if (failed) discovering = undefined
+  })()
+  return discovering
+}
+
+/** The meta of a type: a registered one at once, else after the tool folders are loaded. */
+export async function findToolMeta(type: string | undefined): Promise<ToolMeta | undefined> {
+  if (!type) return undefined
+  if (!registry.has(type)) await discoverTools()
+  return registry.get(type)
+}
+
+/** The meta of a type registered or loaded already. */
+export function getToolMeta(type: string | undefined): ToolMeta | undefined {
+  return type ? registry.get(type) : undefined
+}
+
+export function registeredToolTypes(): string[] {
+  return [...registry.keys()]
+}
+
+export async function toolLimits(type: string | undefined): Promise<ToolLimits> {
+  return (await findToolMeta(type))?.limits ?? DEFAULT_TOOL_LIMITS[type as ToolType] ?? {}
+}
+
+/** The tool's views, for the edit page's tables. */
+export async function toolViews(type: string | undefined): Promise<ToolViews> {
+  return (await findToolMeta(type))?.views ?? {}
+}
