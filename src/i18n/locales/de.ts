@@ -90,6 +90,7 @@ export default {
   1561049555: "Bitte beschreiben Sie, was Sie generieren möchten",
   1575372871: "Seitenverhältnis sperren",
   1609159694: "Erleben Sie die Magie der KI – Bilder mühelos bearbeiten, verbessern und erstellen",
+  1654019904: "Leeren",
   1658541559: "Benutzerdefiniert",
   1680828737: "Ultra HD herunterladen",
   1695988063: "Eigene Größe",

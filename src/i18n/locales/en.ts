@@ -90,6 +90,7 @@ export default {
   1561049555: "Please describe what you want to generate",
   1575372871: "Lock the aspect radio",
   1609159694: "Experience AI's magic — edit, enhance, and generate images with ease",
+  1654019904: "Clear",
   1658541559: "Custom",
   1680828737: "Download ultra HD",
   1695988063: "Custom size",

@@ -90,6 +90,7 @@ export default {
   1561049555: "Describe lo que quieres generar",
   1575372871: "Bloquear la relación de aspecto",
   1609159694: "Descubre la magia de la IA — edita, mejora y genera imágenes con facilidad",
+  1654019904: "Borrar",
   1658541559: "Personalizado",
   1680828737: "Descargar en ultra HD",
   1695988063: "Tamaño personalizado",

@@ -90,6 +90,7 @@ export default {
   1561049555: "Décrivez ce que vous souhaitez générer",
   1575372871: "Verrouiller les proportions",
   1609159694: "Découvrez la magie de l'IA — retouchez, améliorez et générez des images en toute simplicité",
+  1654019904: "Effacer",
   1658541559: "Personnalisé",
   1680828737: "Télécharger en ultra HD",
   1695988063: "Taille personnalisée",

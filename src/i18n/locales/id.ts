@@ -90,6 +90,7 @@ export default {
   1561049555: "Jelaskan apa yang ingin Anda buat",
   1575372871: "Kunci rasio aspek",
   1609159694: "Rasakan keajaiban AI — edit, sempurnakan, dan buat gambar dengan mudah",
+  1654019904: "Hapus",
   1658541559: "Kustom",
   1680828737: "Unduh ultra HD",
   1695988063: "Ukuran kustom",

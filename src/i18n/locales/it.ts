@@ -90,6 +90,7 @@ export default {
   1561049555: "Descrivi cosa vuoi generare",
   1575372871: "Blocca proporzioni",
   1609159694: "Scopri la magia dell'IA: modifica, migliora e genera immagini con facilità",
+  1654019904: "Cancella",
   1658541559: "Personalizzato",
   1680828737: "Scarica in Ultra HD",
   1695988063: "Dimensioni personalizzate",

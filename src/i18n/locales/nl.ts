@@ -90,6 +90,7 @@ export default {
   1561049555: "Beschrijf wat je wilt genereren",
   1575372871: "Beeldverhouding vergrendelen",
   1609159694: "Ervaar de magie van AI — bewerk, verbeter en genereer moeiteloos afbeeldingen",
+  1654019904: "Wissen",
   1658541559: "Aangepast",
   1680828737: "Ultra HD downloaden",
   1695988063: "Aangepast formaat",

@@ -90,6 +90,7 @@ export default {
   1561049555: "Opisz, co chcesz wygenerować",
   1575372871: "Zablokuj proporcje",
   1609159694: "Poznaj magię AI — edytuj, ulepszaj i generuj obrazy bez wysiłku",
+  1654019904: "Wyczyść",
   1658541559: "Własne",
   1680828737: "Pobierz w Ultra HD",
   1695988063: "Własny rozmiar",

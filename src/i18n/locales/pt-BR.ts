@@ -90,6 +90,7 @@ export default {
   1561049555: "Descreva o que você quer gerar",
   1575372871: "Bloquear a proporção",
   1609159694: "Descubra a magia da IA — edite, melhore e gere imagens com facilidade",
+  1654019904: "Limpar",
   1658541559: "Personalizado",
   1680828737: "Baixar em ultra HD",
   1695988063: "Tamanho personalizado",

@@ -90,6 +90,7 @@ export default {
   1561049555: "Lütfen oluşturmak istediğiniz şeyi açıklayın",
   1575372871: "En-boy oranını kilitle",
   1609159694: "Yapay zekânın sihrini keşfedin — resimleri kolayca düzenleyin, iyileştirin ve oluşturun",
+  1654019904: "Temizle",
   1658541559: "Özel",
   1680828737: "Ultra HD indir",
   1695988063: "Özel boyut",

@@ -90,6 +90,7 @@ export default {
   1561049555: "Vui lòng mô tả nội dung bạn muốn tạo",
   1575372871: "Khóa tỷ lệ khung hình",
   1609159694: "Trải nghiệm phép màu của AI — chỉnh sửa, cải thiện và tạo hình ảnh thật dễ dàng",
+  1654019904: "Xóa",
   1658541559: "Tùy chỉnh",
   1680828737: "Tải xuống Ultra HD",
   1695988063: "Kích thước tùy chỉnh",

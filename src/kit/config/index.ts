@@ -6,5 +6,5 @@ export {
 export { defaultKitLocale, provideKitLocale, useKitLocale, type KitLocale, type KitValidateMessages } from './locale'
 export { ROOT_PREFIX, createPrefixRule, type GetPrefixCls } from './prefix'
 export { makeTransitionGroupProps, makeTransitionProps, resolveMotionName, type TransitionProps } from './transition'
-export { bem, type Modifiers } from './bem'
+export { appBem, bem, APP_BEM_SEPARATORS, type BemSeparators, type Modifiers } from './bem'
 export { devWarning } from './warning'

@@ -167,6 +167,7 @@ export const SOURCE_TEXTS = [
   "Apply",
   "Before",
   "Brush size",
+  "Clear",
   "Close AI optimization description",
   "Draw",
   "Draw the area you want to remove",
