@@ -26,17 +26,17 @@ export class PictureEncoder {
   private nextId = 1
   private pending = new Map<number, { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void }>()
 
-  /** The picture on the canvas as a file of the target's type. */
-  async encode(canvas: HTMLCanvasElement, target: TargetOption, signal?: AbortSignal): Promise<Blob> {
+  /** The picture on the canvas as a file of the target's type; `quality` (0 to 1) for JPG and WEBP. */
+  async encode(canvas: HTMLCanvasElement, target: TargetOption, signal?: AbortSignal, quality?: number): Promise<Blob> {
     if (signal?.aborted) throw abortError()
     const format = target.magickFormat
     if (!isPixelFormat(format)) {
-      const blob = await canvasToBlobAsync(canvas, { mime: target.value, quality: format === 'Jpg' ? JPEG_QUALITY : 1 })
+      const blob = await canvasToBlobAsync(canvas, { mime: target.value, quality: format === 'Jpg' ? (quality ?? JPEG_QUALITY) : 1 })
       // Some engines quietly give PNG for a type they cannot write.
       if (blob.type !== target.value) throw new Error(`This browser cannot write ${target.label}`)
       return blob
     }
-    const bytes = await this.encodePixels(canvas, format, signal)
+    const bytes = await this.encodePixels(canvas, format, signal, quality)
     return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: target.value })
   }
 
@@ -48,11 +48,11 @@ export class PictureEncoder {
     this.pending.clear()
   }
 
-  private async encodePixels(canvas: HTMLCanvasElement, format: PixelFormat, signal?: AbortSignal): Promise<Uint8Array> {
+  private async encodePixels(canvas: HTMLCanvasElement, format: PixelFormat, signal?: AbortSignal, quality?: number): Promise<Uint8Array> {
     const worker = this.workerBroken ? undefined : this.startWorker()
     if (worker) {
       try {
-        return await this.inWorker(worker, readPixels(canvas), format, signal)
+        return await this.inWorker(worker, readPixels(canvas), format, signal, quality)
       } catch (error) {
         if ((error as Error).name === 'AbortError') throw error
         console.warn('Encoding worker failed, encoding on the page:', error)
@@ -61,7 +61,7 @@ export class PictureEncoder {
       }
     }
     const { data, width, height } = readPixels(canvas)
-    return encodePixels(format, data, width, height)
+    return encodePixels(format, data, width, height, quality)
   }
 
   private startWorker(): Worker | undefined {
@@ -92,7 +92,7 @@ export class PictureEncoder {
     }
   }
 
-  private inWorker(worker: Worker, pixels: ImageData, format: PixelFormat, signal?: AbortSignal): Promise<Uint8Array> {
+  private inWorker(worker: Worker, pixels: ImageData, format: PixelFormat, signal?: AbortSignal, quality?: number): Promise<Uint8Array> {
     const id = this.nextId++
     return new Promise<Uint8Array>((resolve, reject) => {
       const onAbort = () => {
@@ -107,7 +107,7 @@ export class PictureEncoder {
         fn(value)
       }
       this.pending.set(id, { resolve: settle(resolve), reject: settle(reject) })
-      const request: EncodeRequest = { id, format, width: pixels.width, height: pixels.height, rgba: pixels.data }
+      const request: EncodeRequest = { id, format, width: pixels.width, height: pixels.height, rgba: pixels.data, quality }
       worker.postMessage(request, [pixels.data.buffer])
     })
   }

@@ -27,17 +27,24 @@ export function findTarget(mime: string | undefined): TargetOption | undefined {
 
 // eslint-disable-next-line no-control-regex -- control characters are what it removes
 const UNSAFE_NAME = /[/\\\u0000-\u001f\u007f]/g
-const MAX_NAME = 120
+const MAX_STEM = 120
 
 /**
- * The converted file's name: the original's without its last extension, then the target's suffix.
- * The name reaches the host's file system and the browser's download, so path separators, control
- * characters and ".." go and the stem is kept short.
+ * A file name safe to hand to the host's file system or the browser's download: no path separators,
+ * control characters or "..", no leading or trailing dots, the stem at most 120 characters.
  */
+export function cleanFileName(name: string): string {
+  const flat = name.replace(UNSAFE_NAME, '_').replace(/\.{2,}/g, '.')
+  const dot = flat.lastIndexOf('.')
+  const suffix = dot > 0 ? flat.slice(dot + 1).replace(/[.\s]+$/g, '') : ''
+  let stem = (dot > 0 ? flat.slice(0, dot) : flat).replace(/^[.\s]+|[.\s]+$/g, '')
+  stem = Array.from(stem).slice(0, MAX_STEM).join('') || 'image'
+  return suffix ? `${stem}.${Array.from(suffix).slice(0, 16).join('')}` : stem
+}
+
+/** The converted file's name: the original's without its last extension, then the target's suffix. */
 export function convertedName(originName: string, suffix: string): string {
-  const base = originName.replace(UNSAFE_NAME, '_')
-  const dot = base.lastIndexOf('.')
-  let stem = (dot > 0 ? base.slice(0, dot) : dot === 0 ? '' : base).replace(/\.{2,}/g, '.').replace(/^[.\s]+|[.\s]+$/g, '')
-  stem = Array.from(stem).slice(0, MAX_NAME).join('')
-  return `${stem || 'image'}.${suffix}`
+  const dot = originName.lastIndexOf('.')
+  const stem = dot > 0 ? originName.slice(0, dot) : originName
+  return cleanFileName(`${stem.replace(/\.+$/, '') || 'image'}.${suffix}`)
 }

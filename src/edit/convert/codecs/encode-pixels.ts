@@ -14,10 +14,10 @@ export function isPixelFormat(format: CodecFormat): format is PixelFormat {
 }
 
 /** Encodes 8-bit RGBA (not premultiplied) in the format; the same on the page and in the worker. */
-export async function encodePixels(format: PixelFormat, rgba: Uint8ClampedArray, width: number, height: number): Promise<Uint8Array> {
+export async function encodePixels(format: PixelFormat, rgba: Uint8ClampedArray, width: number, height: number, quality?: number): Promise<Uint8Array> {
   switch (format) {
     case 'WebP':
-      return encodeWebp(rgba, width, height)
+      return encodeWebp(rgba, width, height, quality)
     case 'Gif':
       return encodeGif(rgba, width, height)
     case 'Bmp':
