@@ -36,6 +36,8 @@ function fixedConfig(given: Partial<ToolConfig>): Partial<ToolConfig> {
   return {
     isGenerateTool: false,
     originImage: false,
+    // Everything happens in the page: the picture is neither uploaded nor classified.
+    needIdentify: false,
     download: given.freeFirst ? [standard, hd] : [hd, standard],
     edit: [ACTION_ITEM_CONFIG.editMore],
     editMore: [TOOL_ACTION_CONFIG.resize, TOOL_ACTION_CONFIG.compress, TOOL_ACTION_CONFIG.superResolution, TOOL_ACTION_CONFIG.magicEraser],
@@ -75,9 +77,18 @@ export class ConvertService extends BaseEditorService<ToolConfig, ConvertState> 
     }
   }
 
+  override getOriginOssImage(): Promise<string> {
+    return Promise.resolve('')
+  }
+
   override init(): void {
     super.init()
-    this.config.targetFilename = cleanFileName(this.config.targetFilename)
+    // A picture uploaded by the opener is an address whose query (its access key) is no part of its
+    // type or name, and must not reach the host's files or the log.
+    const plain = (text: string) => text.split(/[?#]/)[0]
+    this.config.originMime = plain(this.config.originMime)
+    this.config.originFilename = cleanFileName(plain(this.config.originFilename))
+    this.config.targetFilename = cleanFileName(plain(this.config.targetFilename))
   }
 
   /**
