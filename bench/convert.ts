@@ -19,6 +19,7 @@ const picture = await openPicturePage('convert', {
   pixels: '@/edit/convert/codecs/encode-pixels',
   copies: '@/edit/convert/copies',
   canvasOps: '@/tools/canvas-ops',
+  wasm: '@/edit/convert/testing/codec-assets',
 })
 try {
   const { page } = picture
@@ -45,18 +46,19 @@ try {
     }
     const firstMs = performance.now() - started
     const fresh = performance.getEntriesByType('resource').filter((e) => !seen.has(e.name)) as PerformanceResourceTiming[]
+    // The worker's own fetches are not in the page's timeline: each wasm is fetched and compiled here.
     const wasm = []
-    for (const entry of fresh.filter((e) => e.name.endsWith('.wasm'))) {
-      const bytes = await (await fetch(entry.name)).arrayBuffer()
+    for (const [name, url] of [['WebP encoder (SIMD)', b.wasm.webpWasm], ['HEIC decoder', b.wasm.heicWasm]]) {
+      const bytes = await (await fetch(url)).arrayBuffer()
       const t = performance.now()
       await WebAssembly.compile(bytes)
-      wasm.push({ name: entry.name.split('/').pop(), bytes: bytes.byteLength, compileMs: performance.now() - t })
+      wasm.push({ name, bytes: bytes.byteLength, compileMs: performance.now() - t })
     }
     const scripts = fresh.filter((e) => /\.js$/.test(e.name)).reduce((n, e) => n + (e.decodedBodySize || 0), 0)
     return { firstMs, wasm, scripts }
   })
   console.log(`Format conversion, ${W} x ${H} photo, headless chromium`)
-  console.log(`first use of every encoder: ${firstUse.firstMs.toFixed(0)} ms, ${(firstUse.scripts / 1024).toFixed(0)} kB of scripts`)
+  console.log(`first use of every encoder: ${firstUse.firstMs.toFixed(0)} ms, ${(firstUse.scripts / 1024).toFixed(0)} kB of page scripts`)
   for (const w of firstUse.wasm) console.log(`  wasm ${w.name}: ${(w.bytes / 1024).toFixed(0)} kB, compile ${w.compileMs.toFixed(0)} ms`)
 
   const targets: { value: string; label: string; magickFormat: string }[] = await page.evaluate(() => (window as any).__bench.formats.TARGET_FORMATS)

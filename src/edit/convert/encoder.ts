@@ -4,8 +4,7 @@
  * page when no worker can start here (a page opened from local files, an old web view).
  */
 import { canvasToBlobAsync } from '@/tools/canvas-ops'
-import type { TargetOption } from './formats'
-import { encodePixels, isPixelFormat, type PixelFormat } from './codecs/encode-pixels'
+import { isPixelFormat, type PixelFormat, type TargetOption } from './formats'
 import type { EncodeAnswer, EncodeRequest } from './codecs/encode.worker'
 
 const JPEG_QUALITY = 0.92
@@ -60,6 +59,8 @@ export class PictureEncoder {
         this.dispose()
       }
     }
+    // The codecs load on the page only when the worker cannot be had.
+    const { encodePixels } = await import('./codecs/encode-pixels')
     const { data, width, height } = readPixels(canvas)
     return encodePixels(format, data, width, height, quality)
   }

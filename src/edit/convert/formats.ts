@@ -1,6 +1,15 @@
 /** The formats a picture can be converted to, in the order the panel lists them. */
 export type CodecFormat = 'Jpg' | 'Png' | 'WebP' | 'Gif' | 'Bmp' | 'Tiff'
 
+/** Formats written from raw pixels by the app's codecs; JPEG and PNG go through the browser's own encoder. */
+export type PixelFormat = Extract<CodecFormat, 'WebP' | 'Gif' | 'Bmp' | 'Tiff'>
+
+const PIXEL_FORMATS: readonly string[] = ['WebP', 'Gif', 'Bmp', 'Tiff']
+
+export function isPixelFormat(format: CodecFormat): format is PixelFormat {
+  return PIXEL_FORMATS.includes(format)
+}
+
 export interface TargetOption {
   /** MIME type. */
   value: string

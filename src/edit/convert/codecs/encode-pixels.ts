@@ -1,17 +1,10 @@
-import type { CodecFormat } from '../formats'
+import type { PixelFormat } from '../formats'
 import { encodeBmp } from './bmp'
 import { encodeGif } from './gif'
 import { encodeTiff } from './tiff'
 import { encodeWebp } from './webp'
 
-/** Formats written from raw pixels here; JPEG and PNG go through the browser's own encoder. */
-export type PixelFormat = Extract<CodecFormat, 'WebP' | 'Gif' | 'Bmp' | 'Tiff'>
-
-export const PIXEL_FORMATS: readonly PixelFormat[] = ['WebP', 'Gif', 'Bmp', 'Tiff']
-
-export function isPixelFormat(format: CodecFormat): format is PixelFormat {
-  return (PIXEL_FORMATS as readonly string[]).includes(format)
-}
+export type { PixelFormat }
 
 /** Encodes 8-bit RGBA (not premultiplied) in the format; the same on the page and in the worker. */
 export async function encodePixels(format: PixelFormat, rgba: Uint8ClampedArray, width: number, height: number, quality?: number): Promise<Uint8Array> {
