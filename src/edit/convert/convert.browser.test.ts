@@ -145,6 +145,31 @@ describe('ConvertService', () => {
     expect(service.config.editMore).toHaveLength(4)
   })
 
+  it('downloads: GIF saved exactly as converted; WEBP in full as converted and standard as a smaller WEBP', async () => {
+    const saved: Array<{ name: string; href: string }> = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push({ name: this.download, href: this.href })
+    })
+    const service = await open(await quadrantPng(400, 300, 'holiday.png'))
+    // HD first unless the opener asks for the free one first.
+    const [hd, standard] = service.config.download
+    expect([hd.quality, standard.quality, standard.label]).toEqual(['origin', 'low', 'Download Standard'])
+    service.handleChangeTarget('image/gif')
+    await service.start()
+    await service.handleAction(hd)
+    expect(saved.at(-1)).toEqual({ name: 'Made with nivLoom-holiday.gif', href: service.state.resultImage })
+
+    service.handleChangeTarget('image/webp')
+    await service.start()
+    const converted = await (await fetch(service.state.resultImage)).arrayBuffer()
+    await service.handleAction(hd)
+    expect(saved.at(-1)!.name).toBe('Made with nivLoom-holiday.webp')
+    expect(new Uint8Array(await (await fetch(saved.at(-1)!.href)).arrayBuffer())).toEqual(new Uint8Array(converted))
+    await service.handleAction(standard)
+    const small = await pixels(saved.at(-1)!.href)
+    expect([small.type, small.width, small.height]).toEqual(['image/webp', 360, 270])
+  })
+
   it.each([
     ['image/webp', 'image/webp', 0],
     ['image/x-unknown', 'image/jpeg', 1],
