@@ -6,6 +6,7 @@ import { createCanvas2d, createObjectUrl, releaseCanvas } from '@/tools/canvas'
 import type { ComposedPicture } from '@/tools/editor-output'
 import type { ToolConfig, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/tools/file-transfer'
+import { fileMimeType } from '@/tools/accept'
 import { getImageBlob } from '@/tools/image-utils'
 import type { PreparedPicture } from '@/tools/origin-image'
 import { loadImage } from '@/tools/picture-load'
@@ -28,7 +29,7 @@ export interface ConvertState extends ToolState {
 export const SKIP_COMPOSE_MIMES = ['application/illustrator', 'application/pdf', 'image/tiff', 'image/svg+xml', 'image/bmp', 'image/gif']
 
 const TIFF = 'image/tiff'
-const HEIC = 'image/heic'
+const HEIC = ['image/heic', 'image/heif']
 
 function fixedConfig(given: Partial<ToolConfig>): Partial<ToolConfig> {
   const hd = ACTION_ITEM_CONFIG.origin
@@ -86,7 +87,9 @@ export class ConvertService extends BaseEditorService<ToolConfig, ConvertState> 
     // A picture uploaded by the opener is an address whose query (its access key) is no part of its
     // type or name, and must not reach the host's files or the log.
     const plain = (text: string) => text.split(/[?#]/)[0]
-    this.config.originMime = plain(this.config.originMime)
+    // Some systems give a HEIC or TIFF file no type: its name tells it.
+    const first = this.config.fileData[0]
+    this.config.originMime = first instanceof File ? fileMimeType(first) : plain(this.config.originMime)
     this.config.originFilename = cleanFileName(plain(this.config.originFilename))
     this.config.targetFilename = cleanFileName(plain(this.config.targetFilename))
   }
@@ -99,7 +102,7 @@ export class ConvertService extends BaseEditorService<ToolConfig, ConvertState> 
     const run = (this.copies = (this.copies ?? 0) + 1)
     const prepared = await super.compressOriginImage()
     const mime = this.config.originMime
-    if (!prepared || (mime !== TIFF && mime !== HEIC)) return prepared
+    if (!prepared || (mime !== TIFF && !HEIC.includes(mime))) return prepared
     const source = prepared instanceof Blob ? prepared : await getImageBlob(prepared)
     const { heicToJpeg, tiffToJpeg } = await import('./copies')
     const copy = await (mime === TIFF ? tiffToJpeg(source) : heicToJpeg(source))

@@ -115,7 +115,9 @@ describe('ConvertService', () => {
 
   it('a HEIC made by heif-enc converts; an unreadable one says so and offers no formats', async () => {
     const bytes = await (await fetch(heicUrl)).blob()
-    const service = await open(new File([bytes], 'shot.heic', { type: 'image/heic' }))
+    // As some systems pick it: no type, only the name.
+    const service = await open(new File([bytes], 'shot.heic', { type: '' }))
+    expect(service.config.originMime).toBe('image/heic')
     service.handleChangeTarget('image/webp')
     await service.start()
     const result = await pixels(service.state.resultImage)
