@@ -106,7 +106,7 @@ try {
       const fresh = performance.getEntriesByType('resource').filter((e) => !seen.has(e.name)) as PerformanceResourceTiming[]
       return { ms: performance.now() - t, bytes: fresh.reduce((n, e) => n + (e.decodedBodySize || 0), 0) }
     }, heic.toString('base64'))
-    console.log(`HEIC decoder first use (chunk + wasm ${(heicFirst.bytes / 1024).toFixed(0)} kB): ${heicFirst.ms.toFixed(0)} ms for a ${(heic.length / 1024 / 1024).toFixed(1)} MB 12 MP file`)
+    console.log(`HEIC decoder first use (its chunk ${(heicFirst.bytes / 1024).toFixed(0)} kB, the wasm above): ${heicFirst.ms.toFixed(0)} ms for a ${(heic.length / 1024 / 1024).toFixed(1)} MB 12 MP file`)
     const app = await measure(picture, `async () => { await window.__bench.copies.heicToJpeg(window.__heic) }`, 3)
     console.log(`HEIC 12 MP to a JPEG copy: ${app.ms.toFixed(0)} ms, JS heap +${(app.peakHeap / 1024).toFixed(0)} kB`)
   }
