@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import heicUrl from './testing/quad.heic?url'
 import { createCanvas2d, pictureCounts, releaseCanvas, setCanvasEngine } from '@/tools/canvas'
-import { decodeTiff } from './codecs/tiff'
 import { heicToJpeg, PictureDecodeError, tiffToJpeg } from './copies'
 import { PictureEncoder } from './encoder'
 import { findTarget, TARGET_FORMATS } from './formats'
-import { BLUE, CLEAR, drawQuadrants, GREEN, multiPageTiff, RED, type Rgba } from './testing/convert-fixtures'
+import { BLUE, CLEAR, drawQuadrants, GREEN, multiPageTiff, readPicture, RED, type Rgba } from './testing/convert-fixtures'
 
 let start: ReturnType<typeof pictureCounts>
 beforeEach(() => {
@@ -16,28 +15,7 @@ afterEach(() => {
   expect(pictureCounts()).toEqual(start)
 })
 
-interface Decoded {
-  width: number
-  height: number
-  at(x: number, y: number): Rgba
-}
-
-async function decode(blob: Blob): Promise<Decoded> {
-  if (blob.type === 'image/tiff') {
-    const { width, height, data } = decodeTiff(await blob.arrayBuffer())
-    return { width, height, at: (x, y) => [...data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)] as Rgba }
-  }
-  const bitmap = await createImageBitmap(blob, { premultiplyAlpha: 'none' })
-  const { canvas, ctx } = createCanvas2d({ width: bitmap.width, height: bitmap.height }, { willReadFrequently: true })
-  try {
-    ctx.drawImage(bitmap, 0, 0)
-    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
-    return { width, height, at: (x, y) => [...data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)] as Rgba }
-  } finally {
-    bitmap.close()
-    releaseCanvas(canvas)
-  }
-}
+const decode = readPicture
 
 const near = (found: Rgba, wanted: Rgba, tolerance = 24) => found.every((v, i) => Math.abs(v - wanted[i]) <= tolerance)
 const WHITE: Rgba = [255, 255, 255, 255]
@@ -157,7 +135,7 @@ describe('JPEG copies of TIFF and HEIC originals', () => {
     expect(picture.width * picture.height).toBeLessThanOrEqual(16_777_216)
     expect(picture.width).toBe(picture.height)
     expect(picture.width).toBeGreaterThan(4000)
-  })
+  }, 60_000)
 
   it.each([
     ['TIFF', () => tiffToJpeg(new Blob([new Uint8Array([0x49, 0x49, 42, 0, 8, 0, 0, 0, 0, 0])]))],

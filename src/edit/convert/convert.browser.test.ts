@@ -3,12 +3,11 @@ import { ref } from 'vue'
 import heicUrl from './testing/quad.heic?url'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
-import { createCanvas2d, pictureCounts, releaseCanvas, setCanvasEngine } from '@/tools/canvas'
+import { pictureCounts, setCanvasEngine } from '@/tools/canvas'
 import { ACTION_ITEM_CONFIG } from '@/tools/tool-tables'
 import { ToolType } from '@/tools/tool-type'
-import { decodeTiff } from './codecs/tiff'
 import { ConvertService, resetRememberedEdits } from './ConvertService'
-import { BLUE, GREEN, halfSvg, multiPageTiff, quadrantPng, RED, type Rgba } from './testing/convert-fixtures'
+import { BLUE, GREEN, halfSvg, multiPageTiff, quadrantPng, readPicture, RED, type Rgba } from './testing/convert-fixtures'
 
 vi.mock('@/account/account-service', () => ({ accountService: { isLogin: ref(true), umsUserId: ref('7'), login: async () => true } }))
 vi.mock('@/upload/app-upload', () => ({ docvexUpload: vi.fn(async () => 'https://cdn.localhost/works/up.jpg') }))
@@ -45,23 +44,7 @@ async function open(file: File, toolConfig: Record<string, unknown> = {}): Promi
   return service
 }
 
-async function pixels(address: string) {
-  const blob = await (await fetch(address)).blob()
-  if (blob.type === 'image/tiff') {
-    const { width, height, data } = decodeTiff(await blob.arrayBuffer())
-    return { type: blob.type, width, height, at: (x: number, y: number) => [...data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)] as Rgba }
-  }
-  const bitmap = await createImageBitmap(blob, { premultiplyAlpha: 'none' })
-  const { canvas, ctx } = createCanvas2d({ width: bitmap.width, height: bitmap.height }, { willReadFrequently: true })
-  try {
-    ctx.drawImage(bitmap, 0, 0)
-    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
-    return { type: blob.type, width, height, at: (x: number, y: number) => [...data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)] as Rgba }
-  } finally {
-    bitmap.close()
-    releaseCanvas(canvas)
-  }
-}
+const pixels = async (address: string) => readPicture(await (await fetch(address)).blob())
 
 const near = (found: Rgba, wanted: Rgba, tolerance = 30) => found.every((v, i) => Math.abs(v - wanted[i]) <= tolerance)
 

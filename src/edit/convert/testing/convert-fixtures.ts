@@ -2,6 +2,7 @@
 import UTIF from 'utif2'
 import { createCanvas2d, releaseCanvas } from '@/tools/canvas'
 import { canvasToBlobAsync } from '@/tools/canvas-ops'
+import { decodeTiff } from '../codecs/tiff'
 
 export type Rgba = [number, number, number, number]
 export const RED: Rgba = [255, 0, 0, 255]
@@ -50,7 +51,38 @@ export function multiPageTiff(width: number, height: number, colours: Rgba[], na
   const out = new Uint8Array(start + colours.length * pageBytes)
   out.set(head)
   colours.forEach((colour, i) => {
-    for (let p = start + i * pageBytes; p < start + (i + 1) * pageBytes; p += 4) out.set(colour, p)
+    // One pixel, then doubled in place: a large page fills in a few copies.
+    const from = start + i * pageBytes
+    out.set(colour, from)
+    for (let filled = 4; filled < pageBytes; filled *= 2) out.copyWithin(from + filled, from, from + Math.min(filled, pageBytes - filled))
   })
   return new File([out], name, { type: 'image/tiff' })
+}
+
+export interface ReadPicture {
+  type: string
+  width: number
+  height: number
+  /** The pixel, not premultiplied. */
+  at(x: number, y: number): Rgba
+}
+
+/** A picture file's pixels: TIFF through the app's decoder (Chromium has none), the rest through Chromium's. */
+export async function readPicture(blob: Blob): Promise<ReadPicture> {
+  const pixelAt = (data: Uint8ClampedArray, width: number) => (x: number, y: number) =>
+    [...data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)] as Rgba
+  if (blob.type === 'image/tiff') {
+    const { width, height, data } = decodeTiff(await blob.arrayBuffer())
+    return { type: blob.type, width, height, at: pixelAt(data, width) }
+  }
+  const bitmap = await createImageBitmap(blob, { premultiplyAlpha: 'none' })
+  const { canvas, ctx } = createCanvas2d({ width: bitmap.width, height: bitmap.height }, { willReadFrequently: true })
+  try {
+    ctx.drawImage(bitmap, 0, 0)
+    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
+    return { type: blob.type, width, height, at: pixelAt(data, width) }
+  } finally {
+    bitmap.close()
+    releaseCanvas(canvas)
+  }
 }
