@@ -12,7 +12,11 @@ import { toolFileNames } from './tool-files'
 import { ToolType } from './tool-type'
 
 const login = vi.hoisted(() => vi.fn(async () => false))
-vi.mock('@/account/account-service', () => ({ accountService: { isLogin: ref(false), umsUserId: ref(), login } }))
+const isLogin = vi.hoisted(() => ({ ref: undefined as unknown as { value: boolean } }))
+vi.mock('@/account/account-service', () => {
+  isLogin.ref = ref(false)
+  return { accountService: { isLogin: isLogin.ref, umsUserId: ref(), login } }
+})
 
 const api = vi.hoisted(() => ({
   getRepository: vi.fn(async () => ({ data: [{ repository_id: 61, type: 6 }, { repository_id: 11, type: 1 }] })),
@@ -23,6 +27,18 @@ vi.mock('./ai-api', () => api)
 
 const upload = vi.hoisted(() => vi.fn(async (_picture: unknown, _source?: string) => 'https://cdn.localhost/works/a.jpg'))
 vi.mock('@/upload/app-upload', () => ({ docvexUpload: upload }))
+
+const links = vi.hoisted(() => vi.fn(async (_card: unknown, _options?: unknown) => undefined))
+vi.mock('./open-tool-link', () => ({ openToolLink: links }))
+
+const matting = vi.hoisted(() => ({
+  prepare: vi.fn(async (file: Blob | string) => file),
+  end: vi.fn(async (_result: unknown): Promise<Record<string, unknown> | undefined> => ({ id: 77 })),
+  save: vi.fn(),
+}))
+vi.mock('@/matting/prepare', () => ({ prepareMattingImage: matting.prepare }))
+vi.mock('@/matting/service', () => ({ mattingService: { save: matting.save } }))
+vi.mock('./image-utils', async (original) => ({ ...(await original<object>()), imageToBlob: async () => new Blob(['png'], { type: 'image/png' }) }))
 
 const reported = vi.hoisted(() => vi.fn())
 vi.mock('@/bridge/report', async (original) => ({ ...(await original<object>()), logAddError: reported }))
@@ -312,5 +328,46 @@ describe('asset store', () => {
     await expect(service.saveMaterial()).rejects.toThrow('offline')
     await expect(service.saveMaterial()).resolves.toBe(501)
     expect(api.getRepository).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('hand-overs and cutout records', () => {
+  it('edit hands the composed picture, or with editOriginImage the picked ones, to the editor without a page change', async () => {
+    const picked = new File(['x'], 'a.png', { type: 'image/png' })
+    const service = make({ config: { fileData: [picked] } })
+    vi.spyOn(service, 'compose').mockResolvedValue(new Blob(['jpeg'], { type: 'image/jpeg' }))
+    Object.assign(service.config, { targetFilename: 'a.jpg' })
+    await service.jump({ ...TOOL_ACTION_CONFIG.edit })
+    const [card, options] = links.mock.calls[0] as [unknown, { files: File[]; commandParams: unknown; router?: unknown }]
+    expect(card).toEqual({ url: TOOL_ACTION_CONFIG.edit.url })
+    expect(options.files.map((f) => [f.name, f.type])).toEqual([['a.jpg', 'image/jpeg']])
+    expect(options).toMatchObject({ commandParams: { enter_channel: 'crop' } })
+    expect(options.router).toBeUndefined()
+
+    await service.jump({ ...TOOL_ACTION_CONFIG.matting })
+    expect(links.mock.calls[1]).toEqual([{ url: TOOL_ACTION_CONFIG.matting.url }, { files: [picked], commandParams: { enter_channel: 'crop' } }])
+    await service.jumpByDam({ ...TOOL_ACTION_CONFIG.edit }, { id: 9, from_page: 'x' })
+    expect(links.mock.calls[2]).toEqual([{ url: TOOL_ACTION_CONFIG.edit.url }, { commandParams: { id: 9, mode: 'user', from: undefined, enter_channel: 'crop', from_page: 'x' } }])
+  })
+
+  it('the cutout tool prepares an address as a file named like the pick, through the cutout preparation', async () => {
+    const service = make({ config: { toolType: ToolType.Matting, fileData: ['https://cdn.localhost/in/shoe.png'], needIdentify: false } })
+    const prepared = (await service.compressOriginImagePromise) as File
+    expect(matting.prepare).toHaveBeenCalledTimes(1)
+    expect([prepared.name, prepared.type]).toEqual([service.config.originFilename, 'image/png'])
+    expect(service.config.originFilename).toMatch(/^nivLoom_.*\.png$/)
+  })
+
+  it('cutout records: nothing for a guest; a signed-in save carries the file name; no record fails', async () => {
+    const service = make()
+    service.config.targetFilename = 'shoe.png'
+    await expect(service.updateMattingDam([{ file: 'u' }], {})).resolves.toBeUndefined()
+    isLogin.ref.value = true
+    matting.save.mockReturnValue({ end: matting.end })
+    await expect(service.updateMattingDam([{ file: 'u' }], { results: [] })).resolves.toEqual({ id: 77 })
+    expect(matting.save).toHaveBeenCalledWith([{ file: 'u', damInfo: { title: 'shoe.png', description: 'nivLoom' } }])
+    matting.end.mockResolvedValueOnce(undefined)
+    await expect(service.updateMattingDam([{ file: 'u' }], {})).rejects.toThrow('Failed to update dam record')
+    isLogin.ref.value = false
   })
 })

@@ -60,9 +60,21 @@ function reported<T>(promise: Promise<T>, msg: string): Promise<T> {
 
 /**
  * The controller of one opened tool. Subclasses give `getTrackerOptions` and, where they have them,
- * `main`, `saveToDam`, `start` and `selectRecord`. Construction already runs `init` and `prefetchData`,
- * so overrides of those steps (and `getTrackerOptions`) may read `config` and `state` but not the
- * subclass's own fields, which are set only after the base constructor returns.
+ * `main`, `saveToDam`, `start` and `selectRecord`:
+ *
+ *     interface CropState extends ToolState { ratio: number }
+ *     class CropService extends BaseEditorService<ToolConfig, CropState> {
+ *       constructor(options: ToolServiceOptions) {
+ *         super(options, { config: { record: true, targetLength: 3000 }, state: { ratio: 1 } })
+ *       }
+ *       getTrackerOptions() { return { tool_type: 'crop', tool_name: '裁剪', source: 'crop' } }
+ *       override async main() { await this.originImageSizePromise; this.updateResult(...) }
+ *     }
+ *
+ * Own state and config fields come through the type parameters and the defaults record; never redeclare
+ * `state` or `config` as class fields (a field declaration would reset them after the base constructor).
+ * Construction already runs `init` and `prefetchData`, so overrides of those steps (and
+ * `getTrackerOptions`) may read `config` and `state` but not the subclass's own class fields.
  */
 export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S extends ToolState = ToolState> {
   compressOriginImagePromise: Promise<PreparedPicture> = Promise.resolve('')

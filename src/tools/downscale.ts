@@ -11,7 +11,8 @@ export interface DownscaleOptions {
   mimeType: string
 }
 
-async function loadPicture(picture: Blob | string): Promise<HTMLImageElement> {
+/** A picture loaded from an address, or from a blob through a short-lived object address. */
+export async function loadPicture(picture: Blob | string): Promise<HTMLImageElement> {
   if (typeof picture === 'string') return loadImage(picture)
   const address = createObjectUrl(picture)
   try {

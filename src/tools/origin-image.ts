@@ -6,21 +6,20 @@ import { hostDetector } from '@/bridge/host-detector'
 import { buildCdnImageUrl } from '@/kit/cdn-image/cdn-url'
 import { AppService } from '@/shell/app-service'
 import { imageClassify } from './ai-api'
-import { createObjectUrl, revokeObjectUrl } from './canvas'
-import { downscaleImage } from './downscale'
+import { downscaleImage, loadPicture } from './downscale'
 import type { ToolConfig } from './editor-state'
 import type { PickedItem } from './file-transfer'
 import { imageToBlob } from './image-utils'
 import { loadImage } from './picture-load'
 import { retryPromise } from './retry'
 import { locally } from './tool-errors'
+import { runsFromLocalFiles } from './tool-files'
 import type { ToolTracker } from './tool-tracker'
 import { ToolType } from './tool-type'
 
 /** A prepared picture: a blob, the host's path of a saved one, or an address; '' for none. */
 export type PreparedPicture = Blob | string
 
-const runsFromLocalFiles = () => typeof location !== 'undefined' && location.protocol === 'file:'
 
 async function asMattingFile(first: PickedItem, config: ToolConfig): Promise<Blob> {
   if (first instanceof Blob) return first
@@ -60,13 +59,8 @@ export async function uploadOriginImage(prepared: () => Promise<PreparedPicture>
 /** The natural size of the prepared picture, or nothing without one. */
 export async function measureOriginImage(picture: PreparedPicture): Promise<{ naturalWidth: number; naturalHeight: number } | undefined> {
   if (!picture) return undefined
-  const address = picture instanceof Blob ? createObjectUrl(picture) : picture
-  try {
-    const image = await loadImage(address)
-    return { naturalWidth: image.naturalWidth, naturalHeight: image.naturalHeight }
-  } finally {
-    if (picture instanceof Blob) revokeObjectUrl(address)
-  }
+  const image = await loadPicture(picture)
+  return { naturalWidth: image.naturalWidth, naturalHeight: image.naturalHeight }
 }
 
 export interface ProductCategory {

@@ -46,3 +46,8 @@ export function toolFileNames(
   const targetFilename = targetMime === originMime ? originFilename : `${stem}.${mimeExtension(targetMime)}`
   return { originFilename, originMime, targetFilename, targetMime }
 }
+
+/** The page was loaded from the app's local files (pictures are then reached by native path). */
+export function runsFromLocalFiles(): boolean {
+  return typeof location !== 'undefined' && location.protocol === 'file:'
+}

@@ -78,10 +78,6 @@ export function getToolMeta(type: string | undefined): ToolMeta | undefined {
   return type ? registry.get(type) : undefined
 }
 
-export function registeredToolTypes(): string[] {
-  return [...registry.keys()]
-}
-
 export async function toolLimits(type: string | undefined): Promise<ToolLimits> {
   return (await findToolMeta(type))?.limits ?? DEFAULT_TOOL_LIMITS[type as ToolType] ?? {}
 }

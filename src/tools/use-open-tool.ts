@@ -9,10 +9,10 @@ import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
 import type { BaseEditorService } from './base-editor-service'
 import { bootstrap } from './bootstrap'
-import { createObjectUrl, revokeObjectUrl } from './canvas'
+import { loadPicture } from './downscale'
 import { errorMessageOf } from './error-message'
+import { runsFromLocalFiles } from './tool-files'
 import type { PickedItem } from './file-transfer'
-import { loadImage } from './picture-load'
 import { processingFailedMessage } from './tool-errors'
 import { toolLimits } from './tool-registry'
 import { useToolStore } from './tool-store'
@@ -21,13 +21,8 @@ import type { ToolCardConfig } from './tool-type'
 const MIB = 1024 * 1024
 
 async function naturalSize(picture: Blob): Promise<{ width: number; height: number }> {
-  const address = createObjectUrl(picture)
-  try {
-    const image = await loadImage(address)
-    return { width: image.naturalWidth, height: image.naturalHeight }
-  } finally {
-    revokeObjectUrl(address)
-  }
+  const image = await loadPicture(picture)
+  return { width: image.naturalWidth, height: image.naturalHeight }
 }
 
 /** Whether the picture may be used by the tool; a refusal is shown as a warning. Addresses always pass. */
@@ -78,8 +73,6 @@ export async function registerToolService(context: OpenToolContext, service: Bas
   await context.router.push({ name: 'ai-tools-edit', params: { toolType, id } })
   return id
 }
-
-const runsFromLocalFiles = () => typeof location !== 'undefined' && location.protocol === 'file:'
 
 /**
  * Opens the card's tool with the pictures; resolves to the new id, or nothing when nothing opened
