@@ -3,6 +3,24 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// Layers: which folders of src/ a folder may not import (tests and test support excepted).
+const FOLDERS = ['bridge', 'i18n', 'net', 'account', 'shell', 'pages', 'tools', 'upload', 'matting', 'edit', 'ai', 'kit']
+const TESTS = ['**/*.test.ts', '**/testing/**', 'src/kit/gallery/**']
+function layer(folder, forbidden, ignores = []) {
+  return {
+    files: [`src/${folder}/**/*.{ts,vue}`],
+    ignores: [...TESTS, ...ignores],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: forbidden.flatMap((name) => [`@/${name}`, `@/${name}/**`, `../${name}/**`, `../../${name}/**`, `../../../${name}/**`]),
+          message: `src/${folder}/ may not import ${forbidden.join(', ')} (DESIGN.md, "Layers")`,
+        }],
+      }],
+    },
+  }
+}
+
 // Rules that catch faults; formatting is left alone.
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.run/', 'coverage/', 'test-results/', 'playwright-report/'] },
@@ -28,6 +46,20 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
       'vue/multi-word-component-names': 'off',
       'vue/no-mutating-props': 'error',
+    },
+  },
+  layer('kit', FOLDERS.filter((f) => !['kit', 'i18n', 'bridge'].includes(f))),
+  layer('bridge', FOLDERS.filter((f) => f !== 'bridge'), ['src/bridge/entry.ts']),
+  layer('net', ['account']),
+  {
+    // Build settings are read in one module.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/settings.ts', ...TESTS],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "MemberExpression[object.type='MetaProperty'][property.name='env']",
+        message: 'Read build settings through src/settings.ts',
+      }],
     },
   },
   {

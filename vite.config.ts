@@ -4,12 +4,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
 import { tokenSheets } from './scripts/vite-token-sheets.ts'
+import { releaseSettingsCheck } from './scripts/release-settings.ts'
 import { findChromium } from './scripts/chromium.ts'
 
 export default defineConfig({
   // Local pages inside the host's web view: every asset address is relative to the page.
   base: './',
-  plugins: [vue(), tokenSheets()],
+  plugins: [vue(), tokenSheets(), releaseSettingsCheck()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -12,6 +12,7 @@ const picture = await openPicturePage('edit-memory', {
 try {
   const { page, cdp } = picture
   await page.waitForFunction(() => (window as any).__routerHistory?.router)
+  await page.evaluate(() => (window as any).__routerHistory.router.isReady())
   await page.evaluate(async () => {
     Object.assign(window, { __photo: await (window as any).__bench.fixtures.photoJpeg(4000, 3000) })
   })

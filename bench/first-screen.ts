@@ -3,23 +3,35 @@ import { createServer, type Server } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { build } from 'vite'
+import { build, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.ts'
 import { startStandIns } from '../stand-ins/run.ts'
+import { STAND_IN_MODE } from '../scripts/release-settings.ts'
 
 const LOADS = 10
 const root = resolve(import.meta.dirname, '..')
 const blankOut = join(root, '.run/bench-blank')
 
+interface LoadedScript {
+  name: string
+  bytes: number
+}
+
+/** "assets/init-app-DDuQ.js" → "init-app". */
+const chunkName = (file: string) => file.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')
+
 interface Figures {
   jsGzipBytes: number
   mountMs: number
+  /** Names (without their hash) and sizes of the scripts the first load fetched. */
+  scripts: LoadedScript[]
 }
 
 async function measure(browser: Browser, url: string): Promise<Figures> {
   const times: number[] = []
+  const names: LoadedScript[] = []
   let jsGzipBytes = 0
   for (let i = 0; i < LOADS; i++) {
     // A fresh context each time: every load starts with an empty cache, like a first visit.
@@ -29,7 +41,12 @@ async function measure(browser: Browser, url: string): Promise<Figures> {
     if (i === 0) {
       page.on('response', (response) => {
         if (response.request().resourceType() === 'script') {
-          scripts.push(response.body().then((body) => gzipSync(body).length))
+          scripts.push(
+            response.body().then((body) => {
+              names.push({ name: chunkName(new URL(response.url()).pathname), bytes: body.length })
+              return gzipSync(body).length
+            }),
+          )
         }
       })
     }
@@ -45,7 +62,32 @@ async function measure(browser: Browser, url: string): Promise<Figures> {
   }
   times.sort((a, b) => a - b)
   const mid = LOADS / 2
-  return { jsGzipBytes, mountMs: (times[mid - 1] + times[mid]) / 2 }
+  return { jsGzipBytes, mountMs: (times[mid - 1] + times[mid]) / 2, scripts: names }
+}
+
+/**
+ * The largest modules of the scripts the first screen loaded, each gzipped alone. The app is built
+ * once more in memory with the run's settings; a loaded script is the chunk of its name (names
+ * repeat: then the one nearest its size).
+ */
+async function largestModules(settings: Record<string, string>, scripts: LoadedScript[], count = 10): Promise<[string, number][]> {
+  const saved = { ...process.env }
+  Object.assign(process.env, settings)
+  try {
+    const result = (await build({ root, configFile: join(root, 'vite.config.ts'), mode: STAND_IN_MODE, logLevel: 'silent', build: { write: false } })) as Rollup.RollupOutput
+    const chunks = result.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
+    const loaded = scripts.flatMap(({ name, bytes }) => {
+      const same = chunks.filter((c) => chunkName(c.fileName) === name)
+      return same.sort((a, b) => Math.abs(a.code.length - bytes) - Math.abs(b.code.length - bytes)).slice(0, 1)
+    })
+    const modules = loaded.flatMap((chunk) =>
+      Object.entries(chunk.modules).map(([id, m]): [string, number] => [id.replace(/^.*node_modules\//, '').replace(root + '/', ''), m.code ? gzipSync(m.code).length : 0]),
+    )
+    return modules.sort((a, b) => b[1] - a[1]).slice(0, count)
+  } finally {
+    for (const key of Object.keys(settings)) if (!(key in saved)) delete process.env[key]
+    Object.assign(process.env, saved)
+  }
 }
 
 const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
@@ -91,6 +133,8 @@ try {
   console.log(`First screen, ${LOADS} cold loads each, headless chromium at 390 x 844:`)
   console.log(line('JavaScript loaded (gzip)', app.jsGzipBytes, ref.jsGzipBytes, 'kB'))
   console.log(line('navigation to mounted root (median)', app.mountMs, ref.mountMs, 'ms'))
+  console.log('Largest modules of the first screen (each gzipped alone):')
+  for (const [id, bytes] of await largestModules(run.settings, app.scripts)) console.log(`  ${(bytes / 1024).toFixed(1).padStart(6)} kB  ${id}`)
 } finally {
   await browser.close()
   blank.server.close()

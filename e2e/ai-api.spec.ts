@@ -8,7 +8,8 @@ import { expect, test } from './fixture'
 let harness: ModuleHarness
 
 test.beforeAll(async ({ run }) => {
-  harness = await buildModuleHarness(run.hostDir, 'e2e-ai-api', run.settings, { bridge: '@/bridge/qnb-setup', ai: '@/tools/ai-api' })
+  // The host's registers are set up before the API module makes its request client, as in the app.
+  harness = await buildModuleHarness(run.hostDir, 'e2e-ai-api', run.settings, { ai: '@/tools/ai-api' }, "import { setupQNB } from '@/bridge/qnb-setup'\nsetupQNB()\n")
 })
 test.afterAll(() => harness?.remove())
 
@@ -17,9 +18,7 @@ const WORD = 'quorvel'
 async function guestRun(page: Page) {
   await page.waitForFunction(() => '__e2e' in window)
   return page.evaluate(async () => {
-    const { ai, bridge } = (window as any).__e2e
-    // The entry module would do this first.
-    bridge.setupQNB()
+    const { ai } = (window as any).__e2e
     const check = await ai.preCheckContent({ project_type: 'AI_COMFY_PIPELINE', text: 'tea & cake = 2' })
     const created = await ai.createPipelineTask({ project_type: 'AI_COMFY_PIPELINE', aigc_type: 'goods', style_code: 'bg-marble' })
     const info = created.data[0].result

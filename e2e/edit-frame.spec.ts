@@ -17,16 +17,20 @@ test.afterAll(() => harness?.remove())
 async function openEditPage(openApp: (o: { mode: 'web' | 'app'; path: string }) => Promise<Page>, mode: 'web' | 'app') {
   const page = await openApp({ mode, path: `${harness.path}index.html#/ai-tools` })
   await page.waitForFunction(() => (window as any).__routerHistory?.router)
+  // Opened from the tab, as a card opens it: after the first navigation.
+  await page.evaluate(() => (window as any).__routerHistory.router.isReady())
   await page.evaluate(() => (window as any).__e2e.flow.openFlowTool())
   await expect(page.locator('.ai-tools-edit .flow-canvas img')).toBeVisible()
   return page
 }
 
 const notice = (page: Page) => page.locator('.nivloom-modal-close-confirm')
+const transition = (page: Page) => page.evaluate(() => (window as any).__routerHistory.router.currentRoute.value.meta.transition)
 
 test('a phone user generates, compares, goes through records and undo, and leaves only after confirming', async ({ openApp }) => {
   const page = await openEditPage(openApp, 'web')
   await expect(page).toHaveURL(/#\/ai-tools\/edit\/flowTestTool\/[0-9a-z]+$/)
+  await expect.poll(() => transition(page)).toBe('slide-left')
   const canvasHost = page.locator('.nivloom-landing-tool-canvas-host')
   const box = (await canvasHost.boundingBox())!
   expect(box.height).toBeGreaterThanOrEqual(300)
@@ -74,6 +78,7 @@ test('a phone user generates, compares, goes through records and undo, and leave
   await back.click()
   await notice(page).getByRole('button', { name: 'Confirm' }).click()
   await expect(page).toHaveURL(/#\/ai-tools$/)
+  await expect.poll(() => transition(page)).toBe('slide-right')
   await expect(notice(page)).toHaveCount(0)
 })
 
@@ -86,6 +91,7 @@ test('inside the app the back gesture with a result is held on the edit page unt
   await page.goBack()
   await expect(notice(page)).toBeVisible()
   await notice(page).getByRole('button', { name: 'Cancel' }).click()
+  await expect(notice(page)).toHaveCount(0)
   await expect(page).toHaveURL(editUrl)
   // The entry the gesture used up is back: a second gesture asks again.
   await page.goBack()

@@ -27,6 +27,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       settings: r.settings,
       certDir: r.certDir,
       hostDir: r.hostDir,
+      distDir: r.distDir,
     })),
   }
   writeFileSync(E2E_RUN_FILE, JSON.stringify(info, null, 2))

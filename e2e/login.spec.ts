@@ -12,8 +12,16 @@ const toast = (page: Page, text: string) => page.locator('.qva-message').getByTe
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 const sent = (host: HostControl, name: string) => host.calls(`QNB_user/${name}`).map((c) => c.data as Record<string, unknown>)
 
-/** A navigation inside the app, so the login route has a page behind it to go back to. */
-const pushRoute = (page: Page, path: string) => page.evaluate((to) => window.__routerHistory.router!.push(to), path)
+/**
+ * A navigation inside the app, so the login route has a page behind it to go back to. It waits for
+ * the first navigation: the router makes a push that starts before it a replace.
+ */
+const pushRoute = (page: Page, path: string) =>
+  page.evaluate(async (to) => {
+    const router = window.__routerHistory.router!
+    await router.isReady()
+    await router.push(to)
+  }, path)
 
 async function fillEmailForm(page: Page, email: string, password: string): Promise<void> {
   const form = step(page, 'emailInput')
@@ -59,7 +67,7 @@ test.describe('the login page', () => {
       box.dispatchEvent(paste)
     })
     // Success goes back one entry; the widget leaves with its route.
-    await expect(page).not.toHaveURL(/#\/login/)
+    await expect(page).toHaveURL(/#\/mine$/)
     expect(sent(host, 'registerUserByEmail')).toEqual([{ email, password: 'Fresh1pass', code: '123456' }])
     await expect.poll(() => host.state.signedIn).toBe(true)
     expect(host.state.user?.email).toBe(email)

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
+import { STAND_IN_MODE } from '../scripts/release-settings'
 
 export interface ModuleHarness {
   /** Path of the harness page on the app's own origin. */
@@ -12,13 +13,15 @@ export interface ModuleHarness {
 /**
  * Builds app modules that no screen uses yet into the folder the app server serves at `/__host/`,
  * with a page that puts them on `window.__e2e`. The page then runs on the app's own origin (HTTPS,
- * its cookies and storage), unlike a dev server. `modules` maps a name on `__e2e` to a module path.
+ * its cookies and storage), unlike a dev server. `modules` maps a name on `__e2e` to a module path;
+ * `setup` is code that runs before any of them loads, as the app's entry runs its start-up first.
  */
 export async function buildModuleHarness(
   hostDir: string,
   folder: string,
   settings: Record<string, string>,
   modules: Record<string, string>,
+  setup?: string,
 ): Promise<ModuleHarness> {
   const base = `/__host/${folder}/`
   const dir = mkdtempSync(join(tmpdir(), `${folder}-`))
@@ -28,13 +31,16 @@ export async function buildModuleHarness(
     writeFileSync(join(dir, '.env'), Object.entries(settings).map(([k, v]) => `${k}='${v}'`).join('\n'))
     const names = Object.keys(modules)
     const entry = join(dir, 'entry.ts')
+    if (setup) writeFileSync(join(dir, 'setup.ts'), setup)
     writeFileSync(
       entry,
-      names.map((name, i) => `import * as m${i} from '${modules[name]}'\n`).join('') +
+      (setup ? `import './setup'\n` : '') +
+        names.map((name, i) => `import * as m${i} from '${modules[name]}'\n`).join('') +
         `Object.assign(window, { __e2e: { ${names.map((name, i) => `${name}: m${i}`).join(', ')} } })\n`,
     )
     const result = await build({
       configFile: 'vite.config.ts',
+      mode: STAND_IN_MODE,
       envDir: dir,
       logLevel: 'error',
       base,

@@ -53,7 +53,7 @@ const listExamples = (page: Page, params: Record<string, unknown> = {}) =>
       const pagination = r.pagination && { size: r.pagination.size, num: r.pagination.num, total: r.pagination.total }
       return { ok: true, status: r.status, data: r.data, pagination, hasNextPage: r.pagination?.hasNextPage }
     } catch (e: any) {
-      return { ok: false, message: e.message, cause: e.cause, responseStatus: e.response?.status }
+      return { ok: false, message: e.message, cause: e.cause, responseStatus: e.status }
     }
   }, params)
 
@@ -103,6 +103,15 @@ test.describe('request library', () => {
     await context.close()
   })
 
+  test('an app user agent that no host register serves sends its requests through the browser', async ({ browser, guard, control }) => {
+    const context = await browser.newContext({ ...PHONE, userAgent: USER_AGENTS.appNoBridgeToken })
+    guard.watch(context)
+    const page = await openNet(context)
+    expect(await listExamples(page)).toMatchObject({ ok: true, status: 200, data: { path: ECHO } })
+    expect((await control.content.log()).filter((e) => e.path === ECHO)).toHaveLength(1)
+    await context.close()
+  })
+
   for (const mode of ['web', 'app'] as const) {
     test(`${mode}: an HTTP error carries the server code as its cause`, async ({ browser, guard, playwrightHost, control, expectConsoleError }) => {
       expectConsoleError(mode === 'web' ? /status of 400/ : /Bridge\.call QNB_network\/request error, code: 12020751/)
@@ -115,6 +124,49 @@ test.describe('request library', () => {
       expect(outcome).toMatchObject({ ok: false, cause: 12020751 })
       if (mode === 'app') expect(outcome.message).toBe('unsafe content')
       else expect(outcome.responseStatus).toBe(400)
+      await context.close()
+    })
+  }
+
+  for (const mode of ['web', 'app'] as const) {
+    test(`${mode}: a failing signed-in request prints and reports no token`, async ({ browser, guard, playwrightHost, host, control, expectConsoleError }) => {
+      const SECRET = 'at-e2e-secret-7f3a'
+      expectConsoleError(/status of 401|QNB_network\/request error|request failed/)
+      const context = await browser.newContext({ ...PHONE, userAgent: USER_AGENTS[mode === 'web' ? 'browserAndroid' : 'appAndroid'] })
+      guard.watch(context)
+      if (mode === 'app') await playwrightHost.attach(context)
+      const page = await openNet(context)
+      const printed: string[] = []
+      page.on('console', (m) => printed.push(m.text()))
+      await page.addScriptTag({ type: 'module', content: "import * as report from '/src/bridge/report.ts'; window.__report = report" })
+      await page.waitForFunction(() => 'logAddError' in ((window as any).__report ?? {}))
+      await control.content.rules({ path: ECHO, times: 1, action: { status: 401, body: { code: 40101, message: 'token expired' } } })
+      const seen = await page.evaluate(async (secret) => {
+        const { __net: net, __report: report } = window as any
+        net.setAuthorizationResolver(async () => `Bearer ${secret}`)
+        const api = net.createRequestClient().createApi({ list: 'GET /v3/cp/echo/:kind' })
+        try {
+          await api.list({ kind: 'examples', password: secret })
+          return 'no failure'
+        } catch (error: any) {
+          // As the app's error handler and confirm button print it, and as the reporter sends it.
+          console.error('request failed', error)
+          report.logAddError(error, { msg: 'e2e' })
+          return [String(error), error.stack, JSON.stringify(error), ...Object.values(error).map(String)].join('\n')
+        }
+      }, SECRET)
+      expect(seen).toContain('/v3/cp/echo/examples')
+      expect(seen).not.toContain(SECRET)
+      expect(printed.join('\n')).toContain('request failed')
+      expect(printed.join('\n')).not.toContain(SECRET)
+      // The token did reach the service: the failure is of a signed-in request.
+      const [entry] = (await control.content.log()).filter((e) => e.path === ECHO)
+      expect(entry.headers.authorization).toBe(`Bearer ${SECRET}`)
+      if (mode === 'app') {
+        const logged = host.calls('QNB_report/recordSLS').map((c) => JSON.stringify(c.data))
+        expect(logged.join('\n')).toContain('msg(e2e)')
+        expect(logged.join('\n')).not.toContain(SECRET)
+      }
       await context.close()
     })
   }

@@ -146,8 +146,6 @@ test.describe('root and route history', () => {
     { name: 'home to create slides left', steps: ['/create'], expect: { transition: 'slide-left', stack: 2 } },
     { name: 'a step back slides right', steps: ['/create', 'back'], expect: { transition: 'slide-right', stack: 1, latest: '/' } },
     { name: 'result to create slides left even as a step back', steps: ['/create', '/result/1', 'back'], expect: { transition: 'slide-left', stack: 2, latest: '/create' } },
-    { name: 'result to the edit page slides left', steps: ['/create', '/result/1', '/ai-tools/edit/matting/a'], expect: { transition: 'slide-left', stack: 4 } },
-    { name: 'edit page back to result slides right', steps: ['/result/1', '/ai-tools/edit/matting/a', 'back'], expect: { transition: 'slide-right', stack: 2, latest: '/result/1' } },
     { name: 'result to result slides left', steps: ['/result/1', '/result/2'], expect: { transition: 'slide-left', previous: '/result/1' } },
     { name: 'back to the first result slides right', steps: ['/result/1', '/result/2', 'back'], expect: { transition: 'slide-right', latest: '/result/1' } },
     { name: 'customer service never animates', steps: ['/mine/customer-service'], expect: { transition: null, stack: 2 } },
@@ -165,6 +163,14 @@ test.describe('root and route history', () => {
     })
   }
 
+  // The slides to and from an edit page are checked with an opened tool in edit-frame.spec.ts.
+  test('an edit address whose tool this page never opened lands on the tools tab', async ({ openApp }) => {
+    const page = await openApp({ mode: 'web', path: '/#/' })
+    for (const step of ['/create', '/result/1', '/ai-tools/edit/matting/a']) await nav(page, step)
+    // Replaced in place: the entry before it stays.
+    await expect.poll(() => snapshot(page)).toMatchObject({ hash: '#/ai-tools', latest: '/ai-tools', previous: '/result/1' })
+  })
+
   test('after a collapse the browser entry shows the tab and a back leaves the app', async ({ openApp }) => {
     const page = await openApp({ mode: 'web', path: '/#/' })
     for (const step of ['/create', '/result/1']) await nav(page, step)
@@ -175,6 +181,37 @@ test.describe('root and route history', () => {
     await page.goBack()
     expect(page.url()).not.toContain('#/')
   })
+
+  test('after a collapse the next page goes back to the tab and reports it as its source', async ({ openApp, host }) => {
+    const page = await openApp({ mode: 'app', path: '/#/' })
+    for (const step of ['/create', '/result/1', '/ai-tools']) await nav(page, step)
+    await nav(page, '/mine/setting')
+    const visits = () =>
+      host.calls('QNB_report/windTrack').filter((c) => (c.data as { event: string }).event === 'page_visit').map((c) => (c.data as { detailInfo: { page: string; source_page: string } }).detailInfo)
+    await expect.poll(async () => (await visits()).at(-1)).toMatchObject({ page: '/mine/setting', source_page: '/ai-tools' })
+    expect(await page.evaluate(() => (history.state as { back: unknown }).back)).toBe('/ai-tools')
+    await nav(page, 'back')
+    expect(await snapshot(page)).toMatchObject({ hash: '#/ai-tools', latest: '/ai-tools', stack: 1 })
+  })
+
+  // Pushes at once, before the browser has answered the collapse traversal or the entry is rewritten.
+  for (const [name, next] of [['a push', '/mine/setting'], ['a push and a back', 'back']] as const) {
+    test(`${name} right after a tab is reached keeps the app's history whole`, async ({ openApp }) => {
+      const page = await openApp({ mode: 'web', path: '/#/' })
+      await nav(page, '/create')
+      await page.evaluate(async (andBack) => {
+        const router = window.__routerHistory.router!
+        await router.push('/ai-tools')
+        await router.push('/mine/setting')
+        if (andBack) router.back()
+      }, next === 'back')
+      if (next === 'back') await expect.poll(() => snapshot(page)).toMatchObject({ hash: '#/ai-tools', latest: '/ai-tools', stack: 1 })
+      else {
+        await expect.poll(() => snapshot(page)).toMatchObject({ hash: '#/mine/setting', latest: '/mine/setting', previous: '/ai-tools', stack: 2 })
+        expect(await page.evaluate(() => (history.state as { back: unknown }).back)).toBe('/ai-tools')
+      }
+    })
+  }
 
   test('a cancelled navigation leaves the stack as it was', async ({ openApp }) => {
     const page = await openApp({ mode: 'web', path: '/#/' })

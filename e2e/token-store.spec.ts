@@ -224,6 +224,9 @@ test.describe('browser token store, two tabs of one origin', () => {
 
     await a.evaluate(() => void ((window as any).__signedOut = (window as any).__e2e.account.accountService.logout()))
     const dialog = a.getByRole('dialog')
+    // The dialog loads on first use; its enter transition runs on page time.
+    await expect(dialog).toBeAttached()
+    await a.clock.runFor(1000)
     await dialog.locator('button.qva-btn', { hasText: 'Logout' }).click()
     await expect.poll(async () => (await control.account.log()).filter((e) => e.method === 'DELETE').length).toBe(1)
     await a.clock.runFor(14_999)

@@ -16,6 +16,8 @@ export interface E2eSlot {
   settings: Record<string, string>
   certDir: string
   hostDir: string
+  /** The app's build, as the slot serves it. */
+  distDir: string
 }
 
 export interface E2eRunFile {

@@ -5,6 +5,7 @@ import { startAppServer, type AppServer } from './app-server'
 import { makeRunCertificate, type RunCertificate } from './certs'
 import { runProcess } from './processes'
 import { runSettings } from './settings'
+import { STAND_IN_MODE } from '../scripts/release-settings'
 import { PARTY_NAMES, startParties, stopParties, type Parties, type PartyName } from './services/parties'
 import type { RunEnv } from './services/service'
 import { startObjectStore, type ObjectStore, type ObjectStoreInfo } from './services/store/index'
@@ -70,7 +71,7 @@ export async function buildApp(
 ): Promise<void> {
   const vite = join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
   // Runs side by side build into their own folders, so vite's one-build-per-project lock does not apply.
-  const args = [vite, 'build', '--outDir', resolve(outDir), '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock']
+  const args = [vite, 'build', '--mode', STAND_IN_MODE, '--outDir', resolve(outDir), '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock']
   await runProcess(process.execPath, args, {
     cwd: REPO_ROOT,
     env: { ...process.env, ...settings },

@@ -1,30 +1,9 @@
-import { createPublicKey } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
+import { guestPublicKeyLine, TEST_VALUES } from './test-values'
 import { OTHER_APP_BRIDGE_GLOBAL } from './host/shim'
 import { authWidgetIntegritySetting } from './services/cdn/auth-widget'
 import type { ServiceAddress } from './services/control-client'
 
-/** The stand-ins' guest key pair (a test value, committed); the client gets the public half. */
-export const GUEST_KEY_FILE = fileURLToPath(new URL('./keys/guest-rsa.pem', import.meta.url))
-
-/** The public key as the client's setting wants it: PKCS#1 PEM on one line. */
-export function guestPublicKeyLine(): string {
-  const pem = createPublicKey(readFileSync(GUEST_KEY_FILE)).export({ type: 'pkcs1', format: 'pem' })
-  return String(pem).replace(/\r?\n/g, '')
-}
-
-/** Test values of the stand-ins; real values are supplied at build. */
-export const TEST_VALUES = {
-  guestWord: 'quorvel',
-  cutoutWord: 'cutoutword',
-  oauthClientSecret: '0123456789abcdef0123456789abcdef',
-  grantPassphrase: 'nivloomtst',
-  messengerAppId: 'nivtest1',
-  mainDomain: 'nivloom.test',
-  cdnHosts: 'cdn.localhost',
-  otherAppBridgeGlobal: OTHER_APP_BRIDGE_GLOBAL,
-} as const
+export { GUEST_KEY_FILE, guestPublicKeyLine, TEST_VALUES } from './test-values'
 
 type Services = Record<'account' | 'sso' | 'cdn' | 'preview', ServiceAddress>
 
@@ -55,6 +34,6 @@ export function runSettings(services: Services): Record<string, string> {
     VITE_MESSENGER_APP_ID: TEST_VALUES.messengerAppId,
     VITE_MESSENGER_API_BASE: `${cdn}/messenger`,
     VITE_MESSENGER_WIDGET_URL: `${cdn}/messenger/widget.js`,
-    VITE_OTHER_APP_BRIDGE_GLOBAL: TEST_VALUES.otherAppBridgeGlobal,
+    VITE_OTHER_APP_BRIDGE_GLOBAL: OTHER_APP_BRIDGE_GLOBAL,
   }
 }

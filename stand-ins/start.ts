@@ -1,7 +1,12 @@
+import { readFileSync } from 'node:fs'
+import { PENDING_CODE } from './host/handlers/account'
+import { defaultHostState } from './host/state'
+import { buildPersonPage } from './person/person-page'
 import { PARTIES, PARTY_NAMES } from './services/parties'
 import { startStandIns } from './run'
 
-// `npm start`: build the app, serve it with every stand-in, stay up until Ctrl-C or SIGTERM.
+// `npm start`: build the app, serve it with every stand-in, stay up until Ctrl-C, SIGTERM or SIGHUP,
+// or until the process that started it (npm, its shell, tsx) goes away.
 
 function portSetting(name: string): number | undefined {
   const raw = process.env[name]
@@ -18,6 +23,44 @@ function storeSetting(): 'auto' | 'swift' | 's3rver' | undefined {
   if (!raw) return undefined
   if (raw === 'auto' || raw === 'swift' || raw === 's3rver') return raw
   throw new Error(`NIVLOOM_STORE="${raw}" is not auto, swift or s3rver`, { cause: 22 })
+}
+
+/** Process ids from this one's parent up to npm (tsx, the script's shell, npm), when it runs under npm. */
+function ancestors(): number[] {
+  const out: number[] = []
+  let pid = process.ppid
+  // Up to npm: tsx, the script's shell, npm itself.
+  for (let i = 0; i < 4 && pid > 1; i++) {
+    out.push(pid)
+    try {
+      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('npm')) break
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+      pid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+    } catch {
+      break
+    }
+  }
+  return out
+}
+
+/** Calls `gone` once the parent, or an ancestor up to npm, has ended (a closed terminal, a killed npm). */
+function watchAncestors(gone: () => void): void {
+  const watched = ancestors()
+  const timer = setInterval(() => {
+    const lost = process.ppid !== watched[0] || watched.some((pid) => {
+      try {
+        process.kill(pid, 0)
+        return false
+      } catch {
+        return true
+      }
+    })
+    if (lost) {
+      clearInterval(timer)
+      gone()
+    }
+  }, 1000)
+  timer.unref()
 }
 
 async function main(): Promise<void> {
@@ -42,18 +85,26 @@ async function main(): Promise<void> {
     await run?.stop()
     process.exit(0)
   }
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void shutdown())
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void shutdown())
+  watchAncestors(() => void shutdown())
 
   const run = await starting.catch((error: unknown) => {
     if (stopping) return undefined
     throw error
   })
   if (!run || stopping) return
-  console.log(`nivLoom app: ${run.appOrigin}/`)
-  if (run.appHttpOrigin) console.log(`nivLoom app (plain http): ${run.appHttpOrigin}/`)
-  for (const name of PARTY_NAMES) console.log(`service ${name}: ${run.services[name].origin}`)
-  console.log(`object store (${run.store.kind}): ${run.store.endpoint}`)
-  console.log('Ctrl-C stops everything.')
+  const inApp = await buildPersonPage({ distDir: run.distDir, hostDir: run.hostDir, env: { services: run.services, appOrigin: run.appOrigin } })
+  if (stopping) return
+  console.log(`\nOpen the app: ${run.appOrigin}/`)
+  console.log(`The app inside the simulated host (sign-in, languages, host events): ${run.appOrigin}${inApp}`)
+  const [[email, password]] = Object.entries(defaultHostState().accounts)
+  console.log(`  test account ${email}, password ${password}, e-mail code ${PENDING_CODE}; "?lang=de-DE&platform=ios" or the "host" panel`)
+  console.log('\nServices:')
+  if (run.appHttpOrigin) console.log(`  app (plain http): ${run.appHttpOrigin}/`)
+  for (const name of PARTY_NAMES) console.log(`  ${name}: ${run.services[name].origin}`)
+  console.log(`  object store (${run.store.kind}): ${run.store.endpoint}`)
+  console.log(`  state folder: ${run.stateDir}`)
+  console.log('\nCtrl-C stops everything.')
 }
 
 main().catch((error: Error) => {

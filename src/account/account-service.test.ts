@@ -65,9 +65,9 @@ beforeEach(() => {
 afterEach(() => {
   window.history.replaceState(null, '', '/')
   const events = QNB.event.user
-  events.offLoginDidSuccess(service)
-  events.offUserInfoDidChange(service)
-  events.offDidLogout(service)
+  events.offLoginDidSuccess(AccountService.EVENT_OWNER)
+  events.offUserInfoDidChange(AccountService.EVENT_OWNER)
+  events.offDidLogout(AccountService.EVENT_OWNER)
   expect(JSON.stringify(consoleLines)).not.toMatch(/at-000042|rt-000042/)
   host.uninstall()
   forgetOAuth2Client()
@@ -92,7 +92,13 @@ describe('loading the user', () => {
     })
     expect(sent).toContainEqual({ created_at: dayjs(CREATED_AT).format('YYYY-MM-DD HH:mm:ss') })
 
+    // Another object owner of the same event keeps its own handler beside the service's.
+    const other = vi.fn()
+    QNB.event.user.onDidLogout({}, other)
     await host.emit('user.didLogout', {})
+    await vi.dynamicImportSettled()
+    QNB.event.user.offDidLogout({})
+    expect(other).toHaveBeenCalledOnce()
     expect(service.userLoaded.value).toBe(false)
     expect(service.isLogin.value).toBe(false)
     expect(removeStoredFiles).toHaveBeenCalledOnce()
@@ -156,6 +162,7 @@ describe('forced sign-out by the host', () => {
     service.isBindOrg.value = true
     service.userLoaded.value = true
     await host.emit('user.didLogout', data)
+    await vi.dynamicImportSettled()
     expect(service.user.value).toEqual({})
     expect(service.enterprise.value).toEqual({})
     expect([service.isLogin.value, service.isBindOrg.value, service.userLoaded.value]).toEqual([false, false, false])
@@ -167,6 +174,7 @@ describe('forced sign-out by the host', () => {
     expect([options.title, options.message, layout]).toEqual(['Logged Out', shown[0], shown[1]])
     const code = String(JSON.parse((data as { params: string }).params).code)
     options.componentProps!.onPrimary!()
+    await vi.dynamicImportSettled()
     expect(openLoginPopup).toHaveBeenCalledWith({ trackOptions: { source: code } })
     expect(closer).not.toHaveBeenCalled()
     options.componentProps!.onSecondary!()
@@ -233,6 +241,7 @@ describe('logout', () => {
     await service.init()
     if (hostFails) host.fail('QNB_user/logout', { code: 1007100, message: 'Not signed in' })
     const result = service.logout()
+    await vi.dynamicImportSettled()
     const [options, layout] = confirmCall()
     expect(layout).toBe('message')
     expect(options).toMatchObject({

@@ -1,29 +1,44 @@
-import dayjs from 'dayjs'
 import { computed, ref, shallowRef } from 'vue'
-import { openLoginPopup, type LoginPopupOptions } from '@/account/login/open-login-popup'
-import { getOAuth2Client, resolveAuthorizationHeader } from '@/account/oauth'
-import { stashQueryToken } from '@/account/oauth/query-token'
+import type { LoginPopupOptions } from '@/account/login/open-login-popup'
+import { stashQueryToken } from '@/account/oauth/address-token'
 import { maskAnswer } from '@/bridge/console-mask'
 import { hostDetector } from '@/bridge/host-detector'
 import { QNB } from '@/bridge/qnb'
 import { logAddError } from '@/bridge/report'
-import { customerService, DATE_TIME_FORMAT } from '@/shell/customer-service'
+import { resolveAuthorizationHeader } from '@/net/authorization'
 import type { CloseDialog } from '@/shell/open-confirm'
-import { removeStoredFiles } from '@/tools/file-transfer'
+import { registerAuthorization } from './authorization'
 import { awaitRef } from './service/await-ref'
-import { forcedLogoutNotice, openLoggedOutDialog } from './service/forced-logout'
 import {
-  accountError, AccountErrorCode, emptyEnterprise, emptyUser, isRecord,
+  accountError, AccountErrorCode, emptyEnterprise, emptyUser,
   type EnterpriseRecord, type OrgRecord, type UserRecord,
 } from './service/records'
-import { confirmSignOut } from './service/sign-out-dialog'
-import {
-  bearerOf, ENTERPRISE_INFO_TYPES, fetchUserBindings, MODULE_CODES, USER_INFO_TYPES, userOrgApi,
-} from './service/user-api'
+import { isRecord } from '@/records'
 
-export { ForcedLogoutCode } from './service/forced-logout'
 export type { EnterpriseRecord, OrgRecord, UserRecord } from './service/records'
-export { fetchUserBindings, getDestroyAuthKey, submitAccountDestroy, userOrgApi, umsUsersApi, umsUsersV2Api } from './service/user-api'
+
+// The first screen shows no account: the request library, the sign-in client, the login widget,
+// the dialogs, the messenger and the date library load when an account first needs them.
+/** One shared load per module: calls made together go on in the order they were made. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined
+      throw error
+    }))
+}
+
+const userApi = loadOnce(() => import('./service/user-api'))
+const loginPopup = loadOnce(() => import('@/account/login/open-login-popup'))
+const signOutDialog = loadOnce(() => import('./service/sign-out-dialog'))
+const signInClient = async () => (await import('./oauth/app-client')).getOAuth2Client()
+const messenger = async () => (await import('@/shell/customer-service')).customerService
+
+async function messengerNow(): Promise<string> {
+  const [{ default: dayjs }, { DATE_TIME_FORMAT }] = await Promise.all([import('dayjs'), import('@/shell/customer-service')])
+  return dayjs().format(DATE_TIME_FORMAT)
+}
 
 /** The token answer a sign-in ends with (inside the app, the host's `umsToken`). */
 export interface SignInAnswer {
@@ -32,8 +47,9 @@ export interface SignInAnswer {
 }
 
 /** A time of the messenger's attributes; the empty text when there is none. */
-function messengerTime(value: unknown): string {
+async function messengerTime(value: unknown): Promise<string> {
   if (value === undefined || value === null || value === '') return ''
+  const [{ default: dayjs }, { DATE_TIME_FORMAT }] = await Promise.all([import('dayjs'), import('@/shell/customer-service')])
   const time = dayjs(value as string)
   return time.isValid() ? time.format(DATE_TIME_FORMAT) : ''
 }
@@ -47,6 +63,8 @@ function recordOf(value: unknown, what: string): Record<string, unknown> {
 export class AccountService {
   /** Closes an open sign-out dialog (the settings page calls it when it is left). */
   static closeLogoutConfirmModal: CloseDialog = () => {}
+  /** The host-event hub keys owners by their text: an object owner would read "[object Object]" like any other. */
+  static readonly EVENT_OWNER = 'AccountService'
 
   readonly user = shallowRef<UserRecord>(emptyUser())
   readonly userOrgs = shallowRef<OrgRecord[]>([])
@@ -82,12 +100,14 @@ export class AccountService {
     try {
       if (!(await resolveAuthorizationHeader())) return false
       this.userLoaded.value = false
+      const { fetchUserBindings } = await userApi()
       const [user, bindings] = await Promise.all([this.fetchUser(), fetchUserBindings()])
       this.user.value = bindings.email ? { ...user, realEmail: bindings.email } : user
-      customerService.update({
+      const [service, lastLogin] = await Promise.all([messenger(), messengerNow()])
+      service.update({
         user_id: user.id,
         avatar: { type: 'avatar', image_url: user.avatar?.url },
-        last_login_time: dayjs().format(DATE_TIME_FORMAT),
+        last_login_time: lastLogin,
       })
       return true
     } catch (error) {
@@ -118,11 +138,13 @@ export class AccountService {
       const raw = isRecord(answer) && isRecord(answer.tenantInfo) ? answer.tenantInfo.raw_info : undefined
       record = raw === undefined ? emptyEnterprise() : recordOf(raw, 'organisation record')
     } else {
+      const { userOrgApi, ENTERPRISE_INFO_TYPES } = await userApi()
       const { data } = await userOrgApi.getEnterprise({ info_types: ENTERPRISE_INFO_TYPES })
       record = data === null || data === undefined ? emptyEnterprise() : recordOf(data, 'organisation record')
     }
     this.enterprise.value = record
-    customerService.update({ created_at: messengerTime(record.company?.created_at) })
+    const [service, createdAt] = await Promise.all([messenger(), messengerTime(record.company?.created_at)])
+    service.update({ created_at: createdAt })
   }
 
   /**
@@ -136,6 +158,7 @@ export class AccountService {
   }
 
   async loadUserOrgsInfo(accessToken: string): Promise<OrgRecord[]> {
+    const { userOrgApi, MODULE_CODES, bearerOf } = await userApi()
     const { data } = await userOrgApi.getUserOrgs({ module_codes: MODULE_CODES }, bearerOf(accessToken))
     if (!Array.isArray(data)) throw accountError('The organisation list is not a list', AccountErrorCode.BAD_ANSWER)
     this.userOrgs.value = data.filter(isRecord) as OrgRecord[]
@@ -143,14 +166,16 @@ export class AccountService {
   }
 
   async createFreePersonalOrg(accessToken: string): Promise<string | number | undefined> {
+    const { userOrgApi, MODULE_CODES, bearerOf } = await userApi()
     const { data } = await userOrgApi.createFreePersonalOrg({ module_codes: MODULE_CODES }, bearerOf(accessToken))
     const id = isRecord(data) ? data.id : undefined
     return typeof id === 'string' || typeof id === 'number' ? id : undefined
   }
 
   /** True once signed out, false when the user chose to stay; with `force` no question is asked. */
-  logout(force = false): Promise<boolean> {
+  async logout(force = false): Promise<boolean> {
     if (force) return this.signOut()
+    const { confirmSignOut } = await signOutDialog()
     return confirmSignOut(
       () => this.signOut(),
       (close) => (AccountService.closeLogoutConfirmModal = close),
@@ -160,6 +185,7 @@ export class AccountService {
   /** True when somebody is signed in afterwards. */
   async login(options: LoginPopupOptions = { trackOptions: {} }): Promise<boolean> {
     if (this.isLogin.value) return true
+    const { openLoginPopup } = await loginPopup()
     return openLoginPopup(options)
   }
 
@@ -169,6 +195,7 @@ export class AccountService {
       const info = isRecord(answer) && isRecord(answer.userInfo) ? answer.userInfo.raw_info : undefined
       return { ...recordOf(info, 'user record') }
     }
+    const { userOrgApi, USER_INFO_TYPES, MODULE_CODES } = await userApi()
     const { data } = await userOrgApi.getUser({ info_types: USER_INFO_TYPES, module_codes: MODULE_CODES })
     return { ...recordOf(data, 'user record') }
   }
@@ -191,7 +218,7 @@ export class AccountService {
       await QNB.user.loginToTenant(orgId, loginType)
       return
     }
-    const client = getOAuth2Client()
+    const client = await signInClient()
     const stored = await client.getToken()
     if (!stored) return
     await client.launchreRreshOrgIdFlow({
@@ -208,7 +235,7 @@ export class AccountService {
       return true
     }
     // The token cookie would sign the next page in again: the sign-in client revokes and clears it.
-    const client = getOAuth2Client()
+    const client = await signInClient()
     await client.logout()
     if ((await client.getToken())?.access_token) {
       throw accountError('The account service kept the session', AccountErrorCode.SIGN_OUT_REFUSED)
@@ -223,15 +250,18 @@ export class AccountService {
     this.userOrgs.value = []
     this.isBindOrg.value = false
     // Pictures handed between pages must not outlive the session.
-    removeStoredFiles().catch((error: unknown) => logAddError(error, { msg: 'removeStoredFiles failed' }))
+    import('@/tools/file-transfer')
+      .then(({ removeStoredFiles }) => removeStoredFiles())
+      .catch((error: unknown) => logAddError(error, { msg: 'removeStoredFiles failed' }))
   }
 
   private followHost(): void {
     try {
       const events = QNB.event.user
-      events.onLoginDidSuccess(this, () => void this.init())
-      events.onUserInfoDidChange(this, (data) => console.log('onUserInfoDidChange:', maskAnswer(data)))
-      events.onDidLogout(this, (data) => this.onHostLogout(data))
+      const owner = AccountService.EVENT_OWNER
+      events.onLoginDidSuccess(owner, () => void this.init())
+      events.onUserInfoDidChange(owner, (data) => console.log('onUserInfoDidChange:', maskAnswer(data)))
+      events.onDidLogout(owner, (data) => this.onHostLogout(data))
     } catch (error) {
       logAddError(error, { msg: 'account events failed' })
     }
@@ -240,12 +270,17 @@ export class AccountService {
   private onHostLogout(data: unknown): void {
     this.clearState()
     this.userLoaded.value = false
-    const notice = forcedLogoutNotice(data)
-    if (!notice) return
-    openLoggedOutDialog(notice, (source) => {
-      this.login({ trackOptions: { source } }).catch((error: unknown) => logAddError(error, { msg: 'login failed' }))
-    })
+    import('./service/forced-logout')
+      .then(({ forcedLogoutNotice, openLoggedOutDialog }) => {
+        const notice = forcedLogoutNotice(data)
+        if (!notice) return
+        openLoggedOutDialog(notice, (source) => {
+          this.login({ trackOptions: { source } }).catch((error: unknown) => logAddError(error, { msg: 'login failed' }))
+        })
+      })
+      .catch((error: unknown) => logAddError(error, { msg: 'logged-out dialog failed' }))
   }
 }
 
+registerAuthorization()
 export const accountService = new AccountService()

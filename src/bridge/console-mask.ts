@@ -5,9 +5,12 @@
  */
 export const MASK = '******'
 
-// Secrets that may appear in any call or answer (tokens, the host network's auth header,
-// upload credentials and the one-shot account-deletion key that pass through it).
-const ALWAYS = [
+/**
+ * Names (lower case) of fields whose values are secrets wherever they appear: tokens, the host
+ * network's auth header, passwords and codes, the sign-in client's secret, upload credentials and the
+ * one-shot account-deletion key. The console lines here and the sign-in client's log share them.
+ */
+export const SECRET_FIELDS: readonly string[] = [
   'password',
   'verifycode',
   'authorization',
@@ -15,8 +18,15 @@ const ALWAYS = [
   'auth_key',
   'access_token',
   'refresh_token',
+  'accesstoken',
+  'refreshtoken',
   'access_key_secret',
   'security_token',
+  'client_secret',
+  'clientsecret',
+  'x-guest-token',
+  'guest_token',
+  'ticket',
 ]
 
 // "code" is the e-mail code only in this handler; everywhere else it is a plain result code.
@@ -24,34 +34,34 @@ const DATA_BY_HANDLER: Record<string, readonly string[]> = {
   'QNB_user/registerUserByEmail': ['code'],
 }
 
-const ALWAYS_SET = new Set(ALWAYS)
+const SECRET_SET = new Set(SECRET_FIELDS)
 
-function dataKeys(name: string): Set<string> {
-  const extra = DATA_BY_HANDLER[name]
-  return extra ? new Set([...ALWAYS, ...extra]) : ALWAYS_SET
-}
-
-function maskDeep(value: unknown, keys: Set<string>, seen: WeakSet<object>): unknown {
+function maskDeep(value: unknown, keys: Set<string>, other: (value: object) => unknown, seen: WeakSet<object>): unknown {
   if (value === null || typeof value !== 'object') return value
   if (seen.has(value)) return value
   seen.add(value)
-  if (Array.isArray(value)) return value.map((item) => maskDeep(item, keys, seen))
+  if (Array.isArray(value)) return value.map((item) => maskDeep(item, keys, other, seen))
   const proto = Object.getPrototypeOf(value) as unknown
-  if (proto !== Object.prototype && proto !== null) return value
+  if (proto !== Object.prototype && proto !== null) return other(value)
   const copy: Record<string, unknown> = {}
   for (const [key, item] of Object.entries(value)) {
-    copy[key] = keys.has(key.toLowerCase()) && item !== undefined ? MASK : maskDeep(item, keys, seen)
+    copy[key] = keys.has(key.toLowerCase()) && item !== undefined ? MASK : maskDeep(item, keys, other, seen)
   }
   return copy
 }
 
-/** The call data of handler `name` as it may be printed. */
-export function maskCallData(name: string, data: unknown): unknown {
-  return maskDeep(data, dataKeys(name), new WeakSet())
+/**
+ * A copy of plain records and arrays with every secret field (and every `extra` name) replaced by
+ * the mask text; other objects go through `other` (kept as they are by default).
+ */
+export function maskSecretFields(value: unknown, extra: readonly string[] = [], other: (value: object) => unknown = (v) => v): unknown {
+  const keys = extra.length ? new Set([...SECRET_FIELDS, ...extra]) : SECRET_SET
+  return maskDeep(value, keys, other, new WeakSet())
 }
 
-function answerKeys(extra: readonly string[]): Set<string> {
-  return extra.length ? new Set([...ALWAYS, ...extra.map((key) => key.toLowerCase())]) : ALWAYS_SET
+/** The call data of handler `name` as it may be printed. */
+export function maskCallData(name: string, data: unknown): unknown {
+  return maskSecretFields(data, DATA_BY_HANDLER[name])
 }
 
 /**
@@ -60,8 +70,8 @@ function answerKeys(extra: readonly string[]): Set<string> {
  * further secret fields of one host's answers.
  */
 export function maskAnswer(raw: unknown, extra: readonly string[] = []): unknown {
-  const keys = answerKeys(extra)
-  if (typeof raw !== 'string') return maskDeep(raw, keys, new WeakSet())
+  const keys = extra.map((key) => key.toLowerCase())
+  if (typeof raw !== 'string') return maskSecretFields(raw, keys)
   let parsed: unknown
   try {
     parsed = JSON.parse(raw)
@@ -69,12 +79,12 @@ export function maskAnswer(raw: unknown, extra: readonly string[] = []): unknown
     return maskUnparsedText(raw, extra)
   }
   if (parsed === null || typeof parsed !== 'object') return raw
-  const masked = JSON.stringify(maskDeep(parsed, keys, new WeakSet()))
+  const masked = JSON.stringify(maskSecretFields(parsed, keys))
   return masked === JSON.stringify(parsed) ? raw : masked
 }
 
 /** A text that is not JSON, hidden when it may carry a secret. */
 export function maskUnparsedText(text: string, extra: readonly string[] = []): string {
   const lower = text.toLowerCase()
-  return [...answerKeys(extra)].some((key) => lower.includes(key)) ? MASK : text
+  return [...SECRET_FIELDS, ...extra.map((key) => key.toLowerCase())].some((key) => lower.includes(key)) ? MASK : text
 }

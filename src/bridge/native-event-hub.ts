@@ -1,3 +1,6 @@
+import { listSetting } from '@/settings'
+import { isRecord } from '@/records'
+
 /** Name of the window event, and of the framed-page message, that carries host events. */
 export const NATIVE_EVENT_KEY = 'QUORVEL_NATIVE_BRIDGE_EVENT_KEY'
 
@@ -9,10 +12,6 @@ export interface NativeEventDetail {
 
 export type NativeEventCallback = (data: unknown) => void
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
-
 function asDetail(value: unknown): NativeEventDetail | undefined {
   return isRecord(value) && typeof value.eventName === 'string'
     ? { eventName: value.eventName, data: value.data }
@@ -21,8 +20,7 @@ function asDetail(value: unknown): NativeEventDetail | undefined {
 
 /** Origins besides the page's own that may post host events into a framed page. */
 function configuredHostOrigins(): string[] {
-  const setting: unknown = import.meta.env.VITE_HOST_EVENT_ORIGINS
-  return typeof setting === 'string' ? setting.split(',').map((o) => o.trim()).filter(Boolean) : []
+  return listSetting('VITE_HOST_EVENT_ORIGINS')
 }
 
 /**

@@ -24,6 +24,11 @@ class QNBFacade {
     QNBFacade.eventObject = new QNBEvent()
   }
 
+  /** Whether a register serves this page: an app user agent alone is no host to talk to. */
+  static isRegistered(): boolean {
+    return QNBFacade.register !== undefined
+  }
+
   static get event(): QNBEvent {
     assert(QNBFacade.eventObject, NOT_REGISTERED)
     return QNBFacade.eventObject

@@ -35,6 +35,11 @@ describe('inside the app', () => {
     expect(recordSLS).toHaveBeenLastCalledWith('nivloom_tool_upload_fail', { code: 7 })
     expect(info).toHaveBeenCalledExactlyOnceWith('%cnivloom_tool_upload_fail:', 'color:green;', JSON.stringify(record, null, 2))
     expect(recordSLS.mock.invocationCallOrder[1]).toBeLessThan(info.mock.invocationCallOrder[0])
+
+    // A hash route carries its query after "#".
+    history.replaceState(null, '', '/#/mine?debug=true')
+    report(record)
+    expect(info).toHaveBeenCalledTimes(2)
   })
 
   it.each([

@@ -23,8 +23,9 @@ function swallow(what: string, error: unknown): void {
   }
 }
 
+// Hash routes carry their query after "#": the whole address is read, as the tracker's echo does.
 function hasDebugQuery(): boolean {
-  return typeof location !== 'undefined' && location.search.includes('debug=true')
+  return typeof location !== 'undefined' && location.href.includes('debug=true')
 }
 
 /** Sends one named log event to the host's log sink. Never throws. */

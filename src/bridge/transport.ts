@@ -1,5 +1,6 @@
 import { maskAnswer, maskCallData, maskUnparsedText } from './console-mask'
 import { HOST_READY_EVENT, hostBridge, type HostAnswerCallback } from './host-binding'
+import { isRecord } from '@/records'
 
 /** The host's answer to one handler call. */
 export interface BridgeAnswer {
@@ -60,10 +61,6 @@ export function parseBridgeAnswer(raw: unknown, failureText = 'Parse result erro
     bridgeDebugLog(failureText, maskUnparsedText(raw))
     return raw === '' ? undefined : raw
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function waitsForRawUpload(data: unknown): boolean {

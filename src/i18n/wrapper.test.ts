@@ -43,6 +43,9 @@ describe('I18nWrapper.$tsl', () => {
     ['a missing value leaves its placeholder', 'Hi {name}', {}, 'Hi {name}'],
     ['":" and "." kept inside the source text', 'Note:a.b', {}, 'Note:a.b'],
     ['a trailing blank kept', 'Only supports ', {}, 'Only supports '],
+    ['nesting left as text', 'See $t(Apply) {n}', { n: 1 }, 'See $t(Apply) 1'],
+    ['a format left as text', 'Total {n, number}', { n: 1200 }, 'Total {n, number}'],
+    ['the unescaped form left as text', 'Name {- n}', { n: '<b>' }, 'Name {- n}'],
   ])('gives %s', async (_label, text, values, expected) => {
     const wrapper = await started()
     expect(wrapper.$tsl(text, values)).toBe(expected)
@@ -116,10 +119,10 @@ describe('I18nWrapper tables and language', () => {
 
   it('lets a caller replace a default option whole', async () => {
     const wrapper = new I18nWrapper()
-    await wrapper.init({ lng: 'de', resources: { de }, interpolation: { escapeValue: true } })
-    // The caller's own interpolation record drops the brace delimiters.
+    await wrapper.init({ lng: 'fr', resources: { de }, fallbackLng: 'de' })
+    // The caller's fallback replaces the default "none".
     expect(wrapper.$tsl('Apply')).toBe('Anwenden')
-    expect(wrapper.$tsl('Hi {name}', { name: 'x' })).toBe('Hi {name}')
+    expect(wrapper.$tsl('Hi {name}', { name: 'x' })).toBe('Hi x')
   })
 
   it('puts inline tables under the given namespace', async () => {

@@ -26,8 +26,19 @@ const defaultOptions = (): InitOptions => ({
   // Source texts are looked up as keys and may hold "." or ":"; they must never be split.
   keySeparator: false,
   nsSeparator: false,
-  interpolation: { prefix: '{', suffix: '}', escapeValue: false },
+  interpolation: { escapeValue: false },
 })
+
+const PLACEHOLDER = /\{\s*([^{}\s]+)\s*\}/g
+
+/** "{name}" (blanks inside the braces ignored) becomes its value, each occurrence; an unknown name stays as it is. */
+export function fillPlaceholders(text: string, values: TranslationValues): string {
+  return text.replace(PLACEHOLDER, (whole, name: string) => {
+    if (!Object.prototype.hasOwnProperty.call(values, name)) return whole
+    const value = values[name]
+    return value === undefined || value === null ? '' : String(value)
+  })
+}
 
 /**
  * The page's translator: English source texts in, the current language's texts out. Texts
@@ -68,8 +79,9 @@ export class I18nWrapper {
   t(keys: string | readonly string[], values: TranslationValues = {}): string {
     if (!this.isInitialized) return typeof keys === 'string' ? keys : (keys[keys.length - 1] ?? '')
     const lookup = this.i18n.t as unknown as (keys: string | readonly string[], options: object) => string
-    // Values go under `replace` so that names like "count" or "lng" stay plain values.
-    return lookup(keys, { replace: { ...values } })
+    // The library only looks up: its nesting ("$t(…)"), formats ("{n, number}") and unescaped
+    // form ("{- n}") would turn a text's own characters into instructions.
+    return fillPlaceholders(lookup(keys, { skipInterpolation: true }), values)
   }
 
   /** Translates an English source text by its hash key; the text itself when there is no entry. */

@@ -127,10 +127,10 @@ describe('deferred failure report', () => {
     const failure = new Error('Bridge.call[QNB_network/request] timeout')
     const { client } = setup([failure], reported)
     const seen = await client.get('/x').catch((e: unknown) => e)
-    expect(seen).toBe(failure)
+    expect(seen).toMatchObject({ message: failure.message, cause: -1 })
     expect(reported).not.toHaveBeenCalled()
     await vi.runAllTimersAsync()
-    expect(reported).toHaveBeenCalledWith(failure, expect.objectContaining({ url: '/x' }))
+    expect(reported).toHaveBeenCalledWith(seen, expect.objectContaining({ url: '/x' }))
   })
 
   it.each([
@@ -166,5 +166,44 @@ describe('causes', () => {
   ])('a failure carries %s', async (_label, failure, cause) => {
     const { client } = setup([failure])
     await expect(client.get('/x')).rejects.toMatchObject({ cause })
+  })
+})
+
+describe('token-free failures', () => {
+  const SECRET = 'tok-9f8e7d'
+  // The transport's error holds the whole request, headers and body included, as axios makes it.
+  const transportError = (status?: number) => (config: RequestConfig) => {
+    const response = status ? { status, statusText: '', data: { code: 4011, token: SECRET }, headers: {}, config } : undefined
+    return new AxiosError('Request failed', status ? 'ERR_BAD_REQUEST' : 'ERR_NETWORK', config, { _header: `Authorization: Bearer ${SECRET}` }, response)
+  }
+
+  it.each([
+    ['an HTTP failure', 401, { status: 401, code: 'ERR_BAD_REQUEST', cause: 4011 }],
+    ['a failure without an answer', undefined, { code: 'ERR_NETWORK', cause: -1 }],
+  ])('%s keeps method, address, status, code and cause, and nothing of the request', async (_label, status, kept) => {
+    const reported = vi.fn()
+    const transport = vi.fn(async (config: RequestConfig): Promise<AxiosResponse> => {
+      throw transportError(status)(config)
+    })
+    const client = createRequestClient({ adapter: createAdapterChain({ transport, handleError: reported }) })
+    const error: unknown = await client
+      .post('/v1/users/:id?x=1', { password: SECRET }, { baseURL: 'https://ums.localhost/api', params: { token: SECRET }, headers: { Authorization: `Bearer ${SECRET}` } })
+      .catch((e: unknown) => e)
+    await vi.waitFor(() => expect(reported).toHaveBeenCalled())
+    for (const seen of [error, reported.mock.calls[0][0]]) {
+      expect(seen).toMatchObject({ name: 'RequestFailure', method: 'POST', url: 'https://ums.localhost/api/v1/users/:id', ...kept })
+      const printed = [JSON.stringify(seen), String(seen), (seen as Error).stack, ...Object.values(seen as object).map(String)].join('\n')
+      expect(printed).not.toContain(SECRET)
+      expect(seen).not.toHaveProperty('config')
+      expect(seen).not.toHaveProperty('request')
+      expect(seen).not.toHaveProperty('response')
+    }
+  })
+
+  it('a cancellation stays a cancellation and carries no request', async () => {
+    const { client } = setup([new CanceledError(undefined, { headers: new AxiosHeaders({ Authorization: `Bearer ${SECRET}` }) })])
+    const error: unknown = await client.get('/x').catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(CanceledError)
+    expect(JSON.stringify(error)).not.toContain(SECRET)
   })
 })

@@ -1,11 +1,13 @@
 import type { AxiosResponse } from 'axios'
 import { hostDetector } from '@/bridge/host-detector'
+import { QNB } from '@/bridge/qnb'
 import { browserRequestAdapter } from './browser-adapter'
 import { cacheMiddleware } from './cache-middleware'
 import { causeMiddleware } from './cause-middleware'
 import { errorMiddleware, type ErrorHandler } from './error-middleware'
 import { nativeRequestAdapter } from './native-adapter'
 import { paginationMiddleware } from './pagination'
+import { safeErrorMiddleware } from './safe-error-middleware'
 import type { Link, RequestConfig, Transport } from './types'
 
 const TIMED_OUT = 'ECONNABORTED'
@@ -25,9 +27,14 @@ export interface AdapterChainOptions {
   transport?: Transport
 }
 
+/** Inside the app and with a register that can carry the request; any other page asks the browser. */
+export function usesHostNetwork(): boolean {
+  return hostDetector.isNivLoomApp && QNB.isRegistered()
+}
+
 /**
- * The library's transport: failure report, causes, GET cache, pagination, then the host's network
- * inside the app (decided now, once) or the browser elsewhere.
+ * The library's transport: failure report, token-free errors, causes, GET cache, pagination, then the host's network
+ * inside the app with a register (decided now, once) or the browser elsewhere.
  */
 export function createAdapterChain({ handleError, transport }: AdapterChainOptions = {}): Transport {
   const onError = handleError
@@ -35,9 +42,9 @@ export function createAdapterChain({ handleError, transport }: AdapterChainOptio
         if ((error as { code?: unknown } | null)?.code !== TIMED_OUT) handleError(error, config)
       }
     : undefined
-  const end = transport ?? (hostDetector.isNivLoomApp ? nativeRequestAdapter() : browserRequestAdapter())
+  const end = transport ?? (usesHostNetwork() ? nativeRequestAdapter() : browserRequestAdapter())
   return composeLinks(
-    [errorMiddleware({ onError }), causeMiddleware(), cacheMiddleware({ enableByDefault: false }), paginationMiddleware()],
+    [errorMiddleware({ onError }), safeErrorMiddleware(), causeMiddleware(), cacheMiddleware({ enableByDefault: false }), paginationMiddleware()],
     end,
   )
 }

@@ -1,17 +1,14 @@
-/** Yields the "Authorization" value of a request, or nothing for a guest. */
+/** Gives the "Authorization" value of a request: "Bearer " and the access token, nothing while signed out. */
 export type AuthorizationResolver = () => Promise<string | undefined>
 
 let resolver: AuthorizationResolver | undefined
 
-/**
- * The sign-in module registers who decides the "Authorization" value; the request library stays free
- * of it. Until one registers, requests go out as a guest's.
- */
+/** The sign-in module says how requests are authorised; the request library knows nothing of accounts. */
 export function setAuthorizationResolver(next: AuthorizationResolver | undefined): void {
   resolver = next
 }
 
-/** "Bearer " and the access token while a user is signed in, nothing otherwise. */
+/** The "Authorization" value of a request; nothing until a resolver is set or while signed out. */
 export async function resolveAuthorizationHeader(): Promise<string | undefined> {
   return resolver ? resolver() : undefined
 }

@@ -1,11 +1,11 @@
 import axios, { AxiosError, type AxiosResponse } from 'axios'
 import { ENV_CONFIG } from './env-config'
 import { RequestErrorCode, requestError } from './errors'
-import { textSetting } from './settings'
+import { setting } from '@/settings'
 import type { RequestConfig, Transport } from './types'
 
 /** Base of host "default" in a browser when a request names none; an address or a path on the page's origin. */
-export const WEB_API_BASE = textSetting(import.meta.env.VITE_API_BASE, '/api')
+export const WEB_API_BASE = setting('VITE_API_BASE')
 /** The base path the host's network handler expects when a request names none. */
 export const NATIVE_API_BASE = '/api'
 

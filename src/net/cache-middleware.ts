@@ -1,10 +1,11 @@
 import type { AxiosResponse } from 'axios'
 import qs from 'qs'
 import { createExpiringStorage, type ExpiringStorage, type KeyValueStorage } from './expiring-storage'
-import { isRecord, RequestErrorCode, requestError } from './errors'
+import { RequestErrorCode, requestError } from './errors'
 import type { Lifetime } from './lifetime'
 import type { PaginationRecord } from './pagination'
 import type { Link, RequestConfig } from './types'
+import { isRecord } from '@/records'
 
 export const CACHE_KEY_PREFIX = 'nivloom.request-cache:'
 

@@ -1,6 +1,7 @@
 import axios from 'axios'
-import { isRecord, RequestErrorCode } from './errors'
+import { RequestErrorCode } from './errors'
 import type { Link } from './types'
+import { isRecord } from '@/records'
 
 /** The code a server put in its error body: `{code}` or `{error: {code}}`. */
 export function serverCode(body: unknown): unknown {

@@ -1,7 +1,8 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
 import { compile, parse } from 'path-to-regexp'
 import qs from 'qs'
-import { isPlainRecord, RequestErrorCode, requestError } from './errors'
+import { RequestErrorCode, requestError } from './errors'
+import { isPlainRecord } from '@/records'
 
 /** Operation name to "METHOD path", e.g. "GET /v3/oc/exhibitions/:position/resource". */
 export type ApiTable = Record<string, string>

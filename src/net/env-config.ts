@@ -1,4 +1,4 @@
-import { addressSetting } from './settings'
+import { addressSetting } from '@/settings'
 
 export type AppEnv = 'fat' | 'stage' | 'prod'
 
@@ -15,16 +15,15 @@ export interface EnvConfig {
 }
 
 // Addresses are deployment settings; unset, they stand for the page's own origin.
-const env = import.meta.env
-const UMS_URL = addressSetting(env.VITE_UMS_URL)
-const SSO_URL = addressSetting(env.VITE_SSO_URL)
+const UMS_URL = addressSetting('VITE_UMS_URL')
+const SSO_URL = addressSetting('VITE_SSO_URL')
 
 export const ENV_CONFIGS: Readonly<Record<AppEnv, Readonly<EnvConfig>>> = Object.freeze({
   fat: Object.freeze({
     APP_ENV: 'fat',
     BUSINESS_ID: 78,
     CHANNEL_ID: 324,
-    APP_BASE_URL: addressSetting(env.VITE_SITE_URL_FAT),
+    APP_BASE_URL: addressSetting('VITE_SITE_URL_FAT'),
     APP_UMS_URL: UMS_URL,
     SSO_API_URL: SSO_URL,
   }),
@@ -32,7 +31,7 @@ export const ENV_CONFIGS: Readonly<Record<AppEnv, Readonly<EnvConfig>>> = Object
     APP_ENV: 'stage',
     BUSINESS_ID: 124,
     CHANNEL_ID: 811,
-    APP_BASE_URL: addressSetting(env.VITE_SITE_URL_STAGE),
+    APP_BASE_URL: addressSetting('VITE_SITE_URL_STAGE'),
     APP_UMS_URL: UMS_URL,
     SSO_API_URL: SSO_URL,
   }),
@@ -40,7 +39,7 @@ export const ENV_CONFIGS: Readonly<Record<AppEnv, Readonly<EnvConfig>>> = Object
     APP_ENV: 'prod',
     BUSINESS_ID: 124,
     CHANNEL_ID: 811,
-    APP_BASE_URL: addressSetting(env.VITE_SITE_URL_PROD),
+    APP_BASE_URL: addressSetting('VITE_SITE_URL_PROD'),
     APP_UMS_URL: UMS_URL,
     SSO_API_URL: SSO_URL,
   }),

@@ -14,13 +14,29 @@ export function requestError(message: string, cause: RequestErrorCode): Error {
   return new Error(message, { cause })
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+/**
+ * A failed request as it may be printed or reported: method, address without its query, status,
+ * code and cause. The transport's own error holds the request's headers (the bearer token) and
+ * body, so it never leaves the library.
+ */
+export class RequestFailure extends Error {
+  readonly method: string
+  readonly url: string
+  readonly status?: number
+  readonly code?: string
+  constructor(message: string, fields: { method: string; url: string; status?: number; code?: string; cause?: unknown }) {
+    super(message, { cause: fields.cause })
+    this.name = 'RequestFailure'
+    this.method = fields.method
+    this.url = fields.url
+    if (fields.status !== undefined) this.status = fields.status
+    if (fields.code !== undefined) this.code = fields.code
+  }
 }
 
-/** Plain records only: no arrays, dates, form data, headers objects. */
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (!isRecord(value)) return false
-  const proto = Object.getPrototypeOf(value) as unknown
-  return proto === Object.prototype || proto === null
+/** The request's address without query or fragment; path parameters are already in it. */
+export function addressWithoutQuery(config: { baseURL?: string; url?: string }): string {
+  const url = config.url ?? ''
+  const full = /^[a-z][a-z\d+.-]*:/i.test(url) || !config.baseURL ? url : `${config.baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`
+  return full.split(/[?#]/, 1)[0]
 }

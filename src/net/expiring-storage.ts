@@ -1,5 +1,5 @@
-import { isRecord } from './errors'
 import { NEVER_EXPIRES, parseLifetime, type Lifetime } from './lifetime'
+import { isRecord } from '@/records'
 
 export const DEFAULT_CACHE_VERSION = '1'
 export const DEFAULT_LIFETIME = '7d'

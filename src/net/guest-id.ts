@@ -1,6 +1,6 @@
 import Cookies from 'js-cookie'
 import { v4 as uuidv4 } from 'uuid'
-import { isRecord } from './errors'
+import { isRecord } from '@/records'
 
 export const GUEST_ID_KEY = 'nivloom_guest_id'
 export const GUEST_ID_STAMP_KEY = 'nivloom_guest_id_stamp'

@@ -17,7 +17,8 @@ export type { AuthorizationResolver } from './authorization'
 export { ENV_CONFIG, ENV_CONFIGS } from './env-config'
 export type { AppEnv, EnvConfig } from './env-config'
 export { memoizePromise } from './memoize-promise'
-export { RequestErrorCode } from './errors'
+export { RequestErrorCode, RequestFailure } from './errors'
+export { safeErrorMiddleware } from './safe-error-middleware'
 export {
   getGuestDeviceId,
   storeGuestDeviceId,

@@ -2,8 +2,9 @@ import { AxiosHeaders, CanceledError, type AxiosResponse } from 'axios'
 import { QNB } from '@/bridge/qnb'
 import type { HostRequestAnswer, HostRequestConfig } from '@/bridge/catalogue/answers'
 import { NATIVE_API_BASE } from './browser-adapter'
-import { isRecord, RequestErrorCode, requestError } from './errors'
+import { RequestErrorCode, requestError } from './errors'
 import type { RequestConfig, Transport } from './types'
+import { isRecord } from '@/records'
 
 /** The base path joined with the url by one slash; an empty url gives the base path alone. */
 export function joinPath(baseURL: string | undefined, url: string | undefined): string {

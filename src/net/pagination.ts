@@ -1,6 +1,6 @@
 import { AxiosHeaders, type AxiosResponse } from 'axios'
-import { isRecord } from './errors'
 import type { Link } from './types'
+import { isRecord } from '@/records'
 
 export const PAGINATION_HEADER = 'x-pagination'
 

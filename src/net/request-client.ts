@@ -3,9 +3,9 @@ import qs from 'qs'
 import { createAdapterChain } from './adapter-chain'
 import { createApi, type ApiOperations, type ApiTable } from './create-api'
 import type { ErrorHandler } from './error-middleware'
-import { isPlainRecord } from './errors'
 import { composeRequestMiddlewares, defaultRequestMiddlewares } from './request-middlewares'
 import type { RequestConfig, RequestMiddleware, Transport } from './types'
+import { isPlainRecord } from '@/records'
 
 type Handler<V> = {
   onFulfilled?: (value: V) => V | Promise<V>

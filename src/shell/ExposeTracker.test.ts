@@ -104,7 +104,23 @@ describe('ExposeTracker', () => {
     expect(events).toEqual(['expose true', 'expose false', 'expose true'])
   })
 
-  it('leaving the page drops a pending exposure', async () => {
+  it('a page left within the wait still sends the exposure that has qualified', async () => {
+    const events: string[] = []
+    const shown = ref(true)
+    const Page = defineComponent({ name: 'TrackedPage', render: () => h(ExposeTracker, { onExpose: () => events.push('expose') }, () => h('div')) })
+    const Other = defineComponent({ name: 'OtherPage', render: () => h('p') })
+    mount(defineComponent({ render: () => h(KeepAlive, null, [h(shown.value ? Page : Other)]) }))
+    await play([[300, 1]], 500)
+    shown.value = false
+    await nextTick()
+    expect(live()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(events).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(events).toEqual(['expose'])
+  })
+
+  it('an unmounted tracker drops a pending exposure', async () => {
     const { wrapper, events } = track()
     await play([[300, 1]], 500)
     wrapper.unmount()

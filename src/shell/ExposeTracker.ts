@@ -88,14 +88,11 @@ export const ExposeTracker = defineComponent({
       } else scheduleStart()
     }
 
+    // Leaving a kept-alive page only stops watching: an element that has qualified was seen, and
+    // its pending exposure is still sent when the wait ends.
     function stop(): void {
       active = false
       stopWatching()
-      // A screen that was left shows nothing: a pending exposure of a repeating tracker goes.
-      if (props.repeat) {
-        clearTimeout(delayTimer)
-        visible = false
-      }
     }
 
     onMounted(start)

@@ -1,5 +1,6 @@
 import { RequestErrorCode } from '@/net'
 import type { ToolCardConfig } from '@/tools/tool-type'
+import { isRecord } from '@/records'
 
 /**
  * The content platform's positions brought into the form the stores and the tool opener use:
@@ -58,7 +59,6 @@ const BUTTON_TYPES = new Set([
   'module_scroll_carousel',
 ])
 
-const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value)
 const filled = (value: unknown) => value !== undefined && value !== null && value !== ''
 const firstFilled = (...values: unknown[]) => values.find(filled)
 

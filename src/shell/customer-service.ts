@@ -1,11 +1,8 @@
 import { Intercom, boot, hide, onHide, onShow, show, update } from '@intercom/messenger-js-sdk'
+import { setting } from '@/settings'
 
 /** Form of every time sent to the messenger as a user attribute. */
 export const DATE_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
-
-// Defaults are the local stand-ins' test workspace and the messenger's public regional API.
-const DEFAULT_APP_ID = 'nivtest1'
-const DEFAULT_API_BASE = 'https://api-iam.intercom.io'
 
 export const FRAME_NAME = 'intercom-messenger-frame'
 const FRAME_WAIT_MS = 30_000
@@ -22,15 +19,11 @@ export interface MessengerCallbacks {
   onHide?: () => void
 }
 
-function setting(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() ? value.trim() : fallback
-}
-
 /** The boot record from the build's settings. */
 export function messengerBootRecord(): MessengerBootRecord {
   return {
-    api_base: setting(import.meta.env.VITE_MESSENGER_API_BASE, DEFAULT_API_BASE),
-    app_id: setting(import.meta.env.VITE_MESSENGER_APP_ID, DEFAULT_APP_ID),
+    api_base: setting('VITE_MESSENGER_API_BASE'),
+    app_id: setting('VITE_MESSENGER_APP_ID'),
     // The app opens the messenger itself; its floating launcher never shows.
     hide_default_launcher: true,
   }
@@ -38,8 +31,7 @@ export function messengerBootRecord(): MessengerBootRecord {
 
 /** The widget script's address; none: the messenger's own address for the workspace. */
 export function messengerWidgetUrl(): string | undefined {
-  const value: unknown = import.meta.env.VITE_MESSENGER_WIDGET_URL
-  return typeof value === 'string' && value.trim() ? value.trim() : undefined
+  return setting('VITE_MESSENGER_WIDGET_URL') || undefined
 }
 
 /** Rules that keep the messenger's window clear of the phone's notch and home bar. */

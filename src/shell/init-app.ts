@@ -2,9 +2,11 @@ import { createApp, type ComponentPublicInstance } from 'vue'
 import { createPinia } from 'pinia'
 import { accountService } from '@/account/account-service'
 import { logAddError } from '@/bridge/report'
+import { POPUP_HISTORY_KEY } from '@/kit/bottom-sheet/popup-history'
 import App from './App.vue'
 import { router } from './router'
 import { routerHistory } from './route-history'
+import { usePopupHistory } from './use-popup-history'
 
 /** Builds and mounts the application. */
 export function initApp(): void {
@@ -22,6 +24,8 @@ export function initApp(): void {
     }
   }
   app.use(createPinia())
+  // Sheets of the kit take their back-gesture history from the shell.
+  app.provide(POPUP_HISTORY_KEY, usePopupHistory)
   app.use(router)
   routerHistory.init(router)
   app.mount('#app')

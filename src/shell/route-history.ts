@@ -56,6 +56,9 @@ const TAB_NAMES = new Set<unknown>(tabRoutes.map((route) => route.name))
 /** Delay before the collapsed browser entry is rewritten to show the reached tab. */
 export const COLLAPSE_REPLACE_MS = 100
 
+/** Longest wait for the browser's answer to the collapse traversal. */
+const TRAVERSAL_WAIT_MS = 1000
+
 /**
  * Keeps the app's own stack of history entries in step with the router, remembers where
  * each tab was scrolled, and collapses the browser history to one entry whenever a tab is
@@ -64,6 +67,10 @@ export const COLLAPSE_REPLACE_MS = 100
 export class RouteHistory {
   readonly historyStack = new HistoryStack()
   router: Router | undefined
+  /** Settles when the browser has answered the collapse traversal. */
+  private traversal: Promise<void> | undefined
+  /** The rewrite of the collapsed entry, while it waits for its moment. */
+  private pendingRewrite: (() => void) | undefined
 
   init(router: Router): void {
     this.router = router
@@ -75,10 +82,14 @@ export class RouteHistory {
   }
 
   watchRoute(router: Router): void {
-    router.beforeEach((_to, from) => {
+    router.beforeEach(async (_to, from) => {
       if (this.isTopRoute(from) && typeof from.name === 'string') {
         topRouteScroll.set(from.name, window.scrollY)
       }
+      // A navigation during a collapse would be undone by the traversal or land beside it:
+      // it waits for the browser, then for the collapsed entry to show the tab.
+      if (this.traversal) await this.traversal
+      this.pendingRewrite?.()
     })
     router.afterEach((to, _from, failure) => {
       if (failure) return
@@ -102,14 +113,57 @@ export class RouteHistory {
     if (!this.isTopRoute(to)) return
     const delta = 1 - stack.length
     // go(0) would reload the page.
-    if (delta !== 0) router.options.history.go(delta, false)
-    const first = stack.latest!
-    setTimeout(() => {
+    if (delta !== 0) this.traverse(router, delta)
+    this.scheduleRewrite(router, stack.latest!)
+    stack.clearPrevious()
+  }
+
+  /** Goes back to the app's first entry without the router navigating. */
+  private traverse(router: Router, delta: number): void {
+    const traversal = new Promise<void>((resolve) => {
+      let timer = 0
+      const done = () => {
+        window.removeEventListener('popstate', done)
+        window.clearTimeout(timer)
+        resolve()
+      }
+      // The router's own listener was added first: it has taken the entry's state when this runs.
+      window.addEventListener('popstate', done)
+      timer = window.setTimeout(done, TRAVERSAL_WAIT_MS)
+    })
+    this.traversal = traversal
+    void traversal.then(() => {
+      if (this.traversal === traversal) this.traversal = undefined
+    })
+    router.options.history.go(delta, false)
+  }
+
+  /**
+   * Makes the collapsed entry show the tab reached, through the router's history so its own record
+   * of the current entry (the next page's "back") agrees with the browser's.
+   */
+  private scheduleRewrite(router: Router, first: HistoryEntry): void {
+    const traversal = this.traversal ?? Promise.resolve()
+    let landedAt: number | undefined
+    void traversal.then(() => {
+      landedAt = (window.history.state as RouterHistoryState | null)?.position
+    })
+    let timer = 0
+    const rewrite = () => {
+      window.clearTimeout(timer)
+      if (this.pendingRewrite === rewrite) this.pendingRewrite = undefined
       // A newer navigation owns the current browser entry now: leave it alone.
       if (router.currentRoute.value.fullPath !== first.route.fullPath) return
-      window.history.replaceState({ ...first.state, position: 1, back: null }, '', first.route.href)
+      if ((window.history.state as RouterHistoryState | null)?.position !== landedAt) return
+      router.options.history.replace(first.route.fullPath, { back: null, forward: null })
+    }
+    this.pendingRewrite?.()
+    this.pendingRewrite = rewrite
+    timer = window.setTimeout(() => {
+      void traversal.then(() => {
+        if (this.pendingRewrite === rewrite) rewrite()
+      })
     }, COLLAPSE_REPLACE_MS)
-    stack.clearPrevious()
   }
 }
 

@@ -63,6 +63,6 @@ describe('useLoading', () => {
   it('shows the spinner alone without box and text', () => {
     useLoading().showLoading({ hasBox: false })
     expect(document.querySelector('.global-loading__box')).toBeNull()
-    expect(document.querySelector('.global-loading > .global-loading__spinner')).not.toBeNull()
+    expect(document.querySelector('.global-loading > .global-loading__spinner.small-loading')).not.toBeNull()
   })
 })

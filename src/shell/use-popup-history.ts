@@ -1,16 +1,11 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { useRouter, type Router } from 'vue-router'
+import type { PopupHistoryOptions } from '@/kit/bottom-sheet/popup-history'
 import { routerHistory } from './route-history'
 
 export const POPUP_QUERY = '__popup__'
 
-export interface PopupHistoryOptions {
-  /**
-   * Makes the popup invisible; with true (its own close control or mask was used) it first
-   * goes back one step, which removes the popup's history entry.
-   */
-  closePopup: (goBack: boolean) => void
-}
+export type { PopupHistoryOptions }
 
 /**
  * Backs an open popup with its own history entry, so the system back gesture closes the

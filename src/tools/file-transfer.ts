@@ -1,10 +1,11 @@
+import type { PickedItem } from '@/kit/upload-picker/pick-files'
 import { KeyValueStore } from './kv-store'
 
 /** Key of the pictures just picked, read by the page reached next. */
 export const STORE_FILES_KEY = 'storeFilesKey'
 
 /** Pictures handed over as files, or as addresses when the host's chooser served them. */
-export type PickedItem = File | string
+export type { PickedItem }
 
 /** Keeps values in the web view's indexed database for the next page. */
 export class FileTransfer {

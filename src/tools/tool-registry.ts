@@ -39,9 +39,7 @@ export function registerTool(meta: ToolMeta): () => void {
   }
 }
 
-// A shared folder's index (no default export) is no tool; the controls' index is left out by name, so
-// the colour controls do not load with the registry.
-const folders = import.meta.glob<unknown>(['../edit/*/index.ts', '../ai/*/index.ts', '!../edit/controls/index.ts'], { import: 'default' })
+const folders = import.meta.glob<unknown>(['../edit/*/index.ts', '../ai/*/index.ts'], { import: 'default' })
 const discovered = new Set<string>()
 let discovering: Promise<void> | undefined
 

@@ -1,4 +1,5 @@
 import { $tsl } from '@/i18n/tsl'
+import { addressSetting } from '@/settings'
 import { ToolType } from './tool-type'
 
 // Visible texts are translated once, when this module is first evaluated (after start-up has
@@ -30,19 +31,7 @@ export const TOOL_TITLE: Readonly<Partial<Record<ToolType, string>>> = deepFreez
   [ToolType.AiDraw]: $tsl('AI Image Generator'),
 })
 
-/** Lower-case file extension to MIME type. */
-export const MIME_BY_EXTENSION: Readonly<Record<string, string>> = deepFreeze({
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  tiff: 'image/tiff',
-  heic: 'image/heic',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  bmp: 'image/bmp',
-  svg: 'image/svg+xml',
-  pdf: 'application/pdf',
-  ai: 'application/illustrator',
-})
+export { MIME_BY_EXTENSION } from '@/kit/upload-picker/accept'
 
 export const QUERY = deepFreeze({ importImage: 'importImage?backgroundColor=#ffffff' })
 
@@ -184,8 +173,7 @@ export const ACTION_ITEM_CONFIG = deepFreeze({
  * picture host). Default: unset, no picture.
  */
 export function toolActionIcon(key: string): string {
-  const setting: unknown = import.meta.env.VITE_TOOL_ICON_BASE
-  const base = typeof setting === 'string' ? setting.trim().replace(/\/+$/, '') : ''
+  const base = addressSetting('VITE_TOOL_ICON_BASE')
   return base ? `${base}/${key}.png` : ''
 }
 

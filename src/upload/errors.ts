@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios'
+import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 
 export const UploadErrorCode = {
   UploadAborted: 'UploadAborted',
@@ -69,6 +69,33 @@ export function describeRequestError(error: unknown): DescribedRequestError | un
     message: typeof data?.message === 'string' ? data.message : error.message,
     info: JSON.stringify({ url, data: sent, params, code: data?.code, tn: headerOf(error.response.headers, 'tn') }),
   }
+}
+
+/**
+ * The HTTP client's failure as it may be printed or reported: without the request's headers (the
+ * caller's credential), the transport's request and the query of the address (a presigned address
+ * is signed in it). Method, address, the sent JSON and parameters and the answer stay, for the
+ * trace record. Anything but an HTTP-client failure comes back unchanged.
+ */
+export function withoutCredentials(error: unknown): unknown {
+  if (!(error instanceof AxiosError)) return error
+  const sent = error.config
+  const config = sent
+    ? ({
+        method: sent.method,
+        baseURL: sent.baseURL,
+        url: sent.url?.split(/[?#]/, 1)[0],
+        params: sent.params,
+        data: typeof sent.data === 'string' ? sent.data : undefined,
+        headers: new AxiosHeaders(),
+      } as InternalAxiosRequestConfig)
+    : undefined
+  if (error instanceof CanceledError) return new CanceledError(error.message, config)
+  const answer = error.response
+  const response: AxiosResponse | undefined = answer && config
+    ? { status: answer.status, statusText: answer.statusText, data: answer.data, headers: answer.headers, config }
+    : undefined
+  return new AxiosError(error.message, error.code, config, undefined, response)
 }
 
 /** The "x-qv-trace-id" of a failed HTTP answer, when there is one. */

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from 'axios'
-import { describeRequestError, failedTraceId, headerValue, uploadError, UploadErrorCode, type UploadClientError } from './errors'
+import { describeRequestError, failedTraceId, headerValue, uploadError, UploadErrorCode, withoutCredentials, type UploadClientError } from './errors'
 import { getFileExt } from './file-ext'
 import { UploadLogger } from './logger'
 import { createUploadRequest } from './request'
@@ -182,10 +182,13 @@ export class FileUploader {
         }
         try {
           await axios.put(data.upload_url, toBody(file, config), {
-          headers: { 'Content-Type': data.content_type, 'X-Oss-Meta-Author': 'quorvel' },
-          signal: controller.signal,
+            headers: { 'Content-Type': data.content_type, 'X-Oss-Meta-Author': 'quorvel' },
+            signal: controller.signal,
             onUploadProgress: (event) => config.onProgress?.({ loaded: event.loaded, total: event.total ?? 0, part: 1, progress: (event.progress ?? 0) * 100 }),
           })
+        } catch (error) {
+          // The presigned address carries its signature in the query.
+          throw withoutCredentials(error)
         } finally {
           this.dequeue(handle)
         }

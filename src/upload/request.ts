@@ -1,4 +1,5 @@
 import axios, { type AxiosInstance } from 'axios'
+import { withoutCredentials } from './errors'
 import type { UploaderOptions } from './types'
 
 export const NO_WEBSITE_TOKEN = 'please set a website token'
@@ -14,5 +15,7 @@ export function createUploadRequest(baseURL: string, options: Pick<UploaderOptio
     else for (const [name, value] of Object.entries(credential)) config.headers.set(name, value)
     return config
   })
+  // A failure leaves the uploader without the credential it was sent with.
+  client.interceptors.response.use(undefined, (error: unknown) => Promise.reject(withoutCredentials(error)))
   return client
 }

@@ -1,7 +1,7 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { checkoutAssetId, FileUploader } from './file-uploader'
-import { describeRequestError, toUploadError, UploadErrorCode } from './errors'
+import { describeRequestError, failedTraceId, toUploadError, UploadErrorCode } from './errors'
 import { getFileExt } from './file-ext'
 import { maskTraceValue } from './logger'
 import { createUploadRequest } from './request'
@@ -161,6 +161,32 @@ describe("the uploader's own requests", () => {
     const before = seen.length
     await expect(bare.post('/x')).rejects.toThrow('please set a website token')
     expect(seen).toHaveLength(before)
+  })
+
+  it('fail without the credential, keeping what the trace record reads', async () => {
+    const SECRET = 'tok-5e1c9a'
+    const client = createUploadRequest('https://up.localhost', { setToken: () => SECRET, channelId: 8 })
+    // As axios fails: the error holds the whole request, its headers included.
+    client.defaults.adapter = async (config) => {
+      const response = { data: { code: 40101, message: 'expired' }, status: 401, statusText: '', headers: new AxiosHeaders({ 'x-qv-trace-id': 'trace-9', tn: 'tn-9' }), config }
+      throw new AxiosError('Request failed with status code 401', 'ERR_BAD_REQUEST', config, { _header: `Authorization: Bearer ${SECRET}` }, response)
+    }
+    const error: unknown = await client.post('/api/dam/asset/upload/tokens?sig=s1', { format: 'png' }).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(AxiosError)
+    const printed = [JSON.stringify(error), String(error), (error as Error).stack, JSON.stringify((error as AxiosError).config), JSON.stringify((error as AxiosError).response?.config)]
+    expect(printed.join('\n')).not.toMatch(new RegExp(`${SECRET}|sig=`))
+    expect(error).toMatchObject({ status: 401, code: 'ERR_BAD_REQUEST', config: { method: 'post', url: '/api/dam/asset/upload/tokens' } })
+    expect(failedTraceId(error)).toBe('trace-9')
+    expect(describeRequestError(error)).toMatchObject({ message: 'expired', info: JSON.stringify({ url: '/api/dam/asset/upload/tokens', data: '{"format":"png"}', code: 40101, tn: 'tn-9' }) })
+
+    const controller = new AbortController()
+    client.defaults.adapter = async (config) => {
+      controller.abort()
+      throw new CanceledError(undefined, config)
+    }
+    const canceled: unknown = await client.post('/x', {}, { signal: controller.signal }).catch((e: unknown) => e)
+    expect(axios.isCancel(canceled)).toBe(true)
+    expect(JSON.stringify(canceled)).not.toContain(SECRET)
   })
 })
 

@@ -1,5 +1,6 @@
 import { computed } from 'vue'
-import { accountService, getDestroyAuthKey, submitAccountDestroy } from '@/account/account-service'
+import { accountService } from '@/account/account-service'
+import { getDestroyAuthKey, submitAccountDestroy } from '@/account/service/user-api'
 import { logAddError } from '@/bridge/report'
 import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { LogoutDialogActions } from './dialogs'
 import { clearPageCookies, settle, useFlowStandIns, writeTokenCookie } from './flows-testing'
 
@@ -31,8 +31,8 @@ async function refreshAndSettle(client: Awaited<ReturnType<typeof expiringPage>>
   const before = await statusChecks(path)
   await client.getAccessToken()
   await settle(async () => (await statusChecks(path)) > before)
-  // The answer and what follows from it.
-  await new Promise((resolve) => setTimeout(resolve, 50))
+  // The answer and what follows from it: the marker goes, or the dialog shows.
+  await settle(() => win.localStorage.getItem(MARKER) === null || dialog.mounts.length > 0)
 }
 
 describe('account status after a refresh', () => {
@@ -125,23 +125,25 @@ describe('account-status messages', () => {
     { origin: 'https://partner.nivloom.test', trusted: ['https://partner.nivloom.test'], checks: 1 },
     { origin: 'https://evil.test', trusted: ['https://partner.nivloom.test'], checks: 0 },
   ])('from $origin (trusted: $trusted) runs $checks check(s)', async ({ origin, trusted, checks }) => {
-    const { minted } = await t.signedIn({ trustedOrigins: trusted })
+    const { client, minted } = await t.signedIn({ trustedOrigins: trusted })
     win.localStorage.setItem(MARKER, '1')
     send(origin, { action: 'checkLogoutStatus', token: 'not a record' })
     send(origin, { action: 'other', token: { access_token: minted.access_token } })
     send(origin, { action: 'checkLogoutStatus', token: { access_token: minted.access_token } })
-    await new Promise((resolve) => setTimeout(resolve, 150))
+    // The listener decides at once; a check it starts ends by taking the marker away (status 0).
+    expect(client.checkLogoutStatusFlag).toBe(checks > 0)
+    if (checks) await settle(() => win.localStorage.getItem(MARKER) === null)
     expect(await statusChecks()).toBe(checks)
   })
 })
 
 describe('merged-account check at construction', () => {
-  // A status check of the test before may still write its token back: let it land, then start clean.
-  beforeEach(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 300))
+  // An answer to a client of a test before may still store its token while this one starts: the page
+  // is cleared in the same turn as the cookie copy is written and read, where nothing can come between.
+  const freshPage = () => {
     clearPageCookies(win)
     win.localStorage.clear()
-  })
+  }
 
   it.each([
     { copy: JSON.stringify({ access_token: 'at-1', merged: true }), config: {}, merged: true },
@@ -150,6 +152,7 @@ describe('merged-account check at construction', () => {
     { copy: '', config: { isMergedAccount: true, tokenEndpoint: 'https://elsewhere.test/tokens' }, merged: true },
     { copy: JSON.stringify({ merged: true }), config: { clientId: 'partner-app' }, merged: false },
   ])('cookie copy $copy with $config: merged $merged', ({ copy, config, merged }) => {
+    freshPage()
     if (copy) writeTokenCookie(win, copy)
     const client = t.makeClient(config)
     const row = t.mod.UMS_ENV_CONFIG.prod
@@ -161,6 +164,7 @@ describe('merged-account check at construction', () => {
     await t.ums.knobs({ accessLifeS: 10, users: { [USER]: { merged: true } } })
     const minted = await t.mint()
     await t.ums.knobs({ accessLifeS: 7200 })
+    freshPage()
     writeTokenCookie(win, JSON.stringify({ ...minted, timestamp: Date.now() }))
     const client = t.makeClient()
     expect(await client.getAccessToken()).toMatch(/^at-/)

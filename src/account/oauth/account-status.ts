@@ -8,14 +8,11 @@ import { UMS_ENV_CONFIG } from './environments'
 import { hasLogoutStatusMarker, pageExit, removeLogoutStatusMarker } from './logout-flows'
 import type { TokenRecord } from './types'
 import { umsHttp } from './ums-http'
+import { isRecord } from '@/records'
 
 export const CHECK_LOGOUT_STATUS_ACTION = 'checkLogoutStatus'
 
 const listeners = new WeakMap<OAuth2Client, (event: MessageEvent) => void>()
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Account-status messages count only from the page's own origin and the configured trusted ones. */
 export function checkLogoutStatusEventListener(client: OAuth2Client): void {

@@ -8,14 +8,11 @@ import { QueryToken } from './query-token'
 import { createIframeTokenSource } from './token-source-choice'
 import type { TokenSource } from './token-source'
 import type { TokenRecord } from './types'
+import { isRecord } from '@/records'
 
 type Namespaces = Required<QnbInstanceLike>
 
 const LINE = 'AppTokenSource:::v2 '
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function tokenIsExpired(token: TokenRecord, now = Date.now()): boolean {
   const at = token.access_token_expires_at

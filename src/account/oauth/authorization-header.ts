@@ -1,6 +1,5 @@
 import { hostDetector } from '@/bridge/host-detector'
 import { QNB } from '@/bridge/qnb'
-import { setAuthorizationResolver } from '@/net/authorization'
 import { getOAuth2Client } from './app-client'
 
 /**
@@ -20,5 +19,3 @@ export async function resolveAuthorizationHeader(): Promise<string | undefined> 
   }
   return getOAuth2Client().getAuthorizationHeader()
 }
-
-setAuthorizationResolver(resolveAuthorizationHeader)

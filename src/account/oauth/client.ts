@@ -6,13 +6,14 @@ import { UMS_ENV_CONFIG, siteRootDomain } from './environments'
 import * as grants from './grant-flows'
 import { maskForLog } from './log-mask'
 import { NullTokenSource } from './null-token-source'
-import { dropQueryToken } from './query-token'
+import { dropQueryToken } from './address-token'
 import { signInSettings } from './settings'
 import { LegacyAuthWindow, LoginWindow, type LegacyAuthWindowOptions, type LoginWindowOptions } from './sign-in-windows'
 import { chooseTokenSource } from './token-source-choice'
 import type { TokenSource } from './token-source'
 import { TOKEN_RECORD_FIELDS, type TokenAnswer, type TokenRecord } from './types'
 import { isMobileUserAgent } from './user-agent'
+import { isRecord } from '@/records'
 
 export const CLIENT_GLOBAL = '__OAUTH2_CLIENT__'
 /** Cause of a construction refused for its configuration. */
@@ -26,10 +27,6 @@ declare global {
 
 const hasWindow = () => typeof window !== 'undefined'
 const pageAddress = () => (hasWindow() ? (window.location?.href ?? '') : '')
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The client's rule for "has a value": absent, null and the empty text have none. */
 function filled(value: unknown): value is string | number {

@@ -1,6 +1,6 @@
 import Cookies from 'js-cookie'
 import { CookieTokenStore } from './browser-token-store/cookie-token-store'
-import { readLocal, writeLocal } from './browser-token-store/local-store'
+import { localStore } from '@/tools/local-store'
 import { TokenStorage } from './browser-token-store/token-storage'
 import type { OAuth2Client } from './client'
 import { ORG_ID_KEY } from './constants'
@@ -111,17 +111,17 @@ export class DravikTokenSource implements TokenSource {
 
   async setOrgId(id: string): Promise<void> {
     const text = String(id)
-    writeLocal(this._orgId, text)
+    localStore.set(this._orgId, text)
     this.cookies.setOrgId(this._orgId, text)
   }
 
   async getOrgId(): Promise<string> {
     const fromCookie = this.cookies.getOrgId(this._orgId)
     if (fromCookie) {
-      writeLocal(this._orgId, fromCookie)
+      localStore.set(this._orgId, fromCookie)
       return fromCookie
     }
-    const fromLocal = readLocal(this._orgId) ?? ''
+    const fromLocal = localStore.get(this._orgId) ?? ''
     if (fromLocal) this.cookies.setOrgId(this._orgId, fromLocal)
     return fromLocal
   }

@@ -1,40 +1,8 @@
 import type { OAuth2Client } from './client'
 import { UMS_ENV_CONFIG } from './environments'
+import { claimQueryToken } from './address-token'
 import type { TokenRecord } from './types'
 import { umsHttp } from './ums-http'
-
-const PARAM = 'token_data'
-
-/** Takes the page query's token value and removes it from the address and the history entry. */
-function takeFromAddress(): string | undefined {
-  if (typeof window === 'undefined' || !window.location?.search.includes(PARAM)) return undefined
-  const url = new URL(window.location.href)
-  const value = url.searchParams.get(PARAM)
-  url.searchParams.delete(PARAM)
-  try {
-    window.history.replaceState(window.history.state, '', url.href)
-  } catch {}
-  return value || undefined
-}
-
-let stashed: string | undefined
-
-/** Takes the token value out of the page address now; the app's token source claims it later. */
-export function stashQueryToken(): void {
-  const text = takeFromAddress()
-  if (text !== undefined) stashed = text
-}
-
-/** Drops a stashed value unclaimed; tests only. */
-export function dropQueryToken(): void {
-  stashed = undefined
-}
-
-function claimQueryToken(): string | undefined {
-  const text = takeFromAddress() ?? stashed
-  stashed = undefined
-  return text
-}
 
 /**
  * A token record handed to the page in its address. It is used only once one account-service

@@ -1,6 +1,6 @@
 import { $tsl } from '@/i18n/tsl'
 import { openConfirm, type CloseDialog, type ConfirmKind } from '@/shell/open-confirm'
-import { isRecord } from './records'
+import { isRecord } from '@/records'
 
 /** The codes the host puts into its sign-out event when it ended the session itself. */
 export const ForcedLogoutCode = {

@@ -29,10 +29,6 @@ export interface EnterpriseRecord {
 export const emptyUser = (): UserRecord => ({})
 export const emptyEnterprise = (): EnterpriseRecord => ({})
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** Causes of the account service's own failures. */
 export const AccountErrorCode = {
   /** An answer without the record the step needs. */

@@ -1,6 +1,7 @@
 import type { AxiosRequestConfig } from 'axios'
 import { createRequestClient, type ApiOperations, type ApiTable, type RequestClientOptions } from '@/net'
-import { accountError, AccountErrorCode, isRecord } from './records'
+import { accountError, AccountErrorCode } from './records'
+import { isRecord } from '@/records'
 
 /** The one product module the user's records are asked for. */
 export const MODULE_CODES = ['qvproductimg']

@@ -1,3 +1,4 @@
+import { setting } from '@/settings'
 import { maskAnswer, maskCallData, maskUnparsedText } from '../console-mask'
 import { bridgeDebugLog } from '../transport'
 import { ExtendedPromise } from './extended-promise'
@@ -49,8 +50,7 @@ const PROBE_MS = 100
 
 /** The host's bridge global as this build names it; empty when the build names none. */
 export function configuredBridgeGlobal(): string {
-  const setting: unknown = import.meta.env.VITE_OTHER_APP_BRIDGE_GLOBAL
-  return typeof setting === 'string' ? setting.trim() : ''
+  return setting('VITE_OTHER_APP_BRIDGE_GLOBAL')
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

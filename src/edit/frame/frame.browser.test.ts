@@ -79,7 +79,8 @@ describe('views of the edit page', () => {
     ['unknownType', ['default-canvas', 'default-overlay']],
   ])('%s shows %j', async (toolType, expected) => {
     await openTool({ toolType })
-    await vi.waitFor(() => expect(views()).toEqual(expected))
+    // An unknown type first loads every tool folder's meta.
+    await vi.waitFor(() => expect(views()).toEqual(expected), { timeout: 5000 })
     expect(edit()!.querySelector('.nivloom-landing-tool-bar')).not.toBeNull()
   })
 
@@ -94,6 +95,8 @@ describe('views of the edit page', () => {
     Object.assign(frameDefaultViews, { canvas: undefined, overlay: undefined })
     try {
       await openTool({ toolType: 'aiVideo' })
+      // Time for a view to come, were there one.
+      await new Promise((resolve) => setTimeout(resolve, 100))
       expect(views()).toEqual([])
       expect(edit()!.querySelector('.nivloom-landing-tool-canvas-host')).not.toBeNull()
     } finally {

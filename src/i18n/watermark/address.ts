@@ -1,3 +1,5 @@
+import { setting } from '@/settings'
+
 /**
  * The address of a language's watermark picture, as its locale table gives it. The pictures
  * ship with the app; a build may serve them from a static host instead by setting
@@ -5,8 +7,7 @@
  * shipped pictures).
  */
 export function watermarkAddress(code: string, shipped: string): string {
-  const setting: unknown = import.meta.env.VITE_WATERMARK_BASE_URL
-  const base = typeof setting === 'string' ? setting.trim() : ''
+  const base = setting('VITE_WATERMARK_BASE_URL')
   if (!base) return shipped
   return `${base.endsWith('/') ? base : `${base}/`}${encodeURIComponent(code)}.svg`
 }

@@ -18,6 +18,7 @@ beforeAll(async () => {
   page = await createRouterPage()
 })
 afterEach(() => {
+  vi.useRealTimers()
   unmount?.()
   unmount = undefined
   document.body.style.overflow = ''
@@ -79,11 +80,13 @@ describe('CategoryTabs', () => {
   })
 
   it('after scrolling marks the left edge and lists the tabs gone off to the left', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { host, $ } = mountTabs({ value: TABS[0] })
+    // The mount's own centring of the active tab comes first.
+    vi.advanceTimersByTime(500)
+    vi.useRealTimers()
     const bar = $('.tab-nav')!
     bar.style.scrollBehavior = 'auto'
-    // Let the mount's own centring of the active tab (500 ms) pass first.
-    await new Promise((resolve) => setTimeout(resolve, 600))
     bar.scrollLeft = 150
     await vi.waitFor(() => expect($('.tab-nav__more--shade')?.classList).toContain('pre'))
     await userEvent.click($('.wap-btn')!)

@@ -1,3 +1,4 @@
+import { listSetting } from '@/settings'
 import { mergeQuery } from './query'
 
 export type CdnImageType = 'webp' | 'png' | 'jpg' | (string & {})
@@ -27,12 +28,7 @@ export function isBrowser(): boolean {
  * domains, the product's picture host and its test twin). Default: the local stand-in's
  * "cdn.localhost".
  */
-function cdnHostPatterns(): string[] {
-  const setting: unknown = import.meta.env.VITE_CDN_HOSTS
-  const list = typeof setting === 'string' ? setting.split(',').map((p) => p.trim()).filter(Boolean) : []
-  return list.length ? list : ['cdn.localhost']
-}
-const HOST_PATTERNS = cdnHostPatterns()
+const HOST_PATTERNS = listSetting('VITE_CDN_HOSTS')
 
 /** True when the address contains one of the CDN's host patterns anywhere. */
 export function isCdnImageHost(address: string): boolean {

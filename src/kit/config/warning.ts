@@ -1,3 +1,5 @@
+import { isDevBuild } from '@/settings'
+
 const warned = new Set<string>()
 
 /**
@@ -5,7 +7,7 @@ const warned = new Set<string>()
  * naming the control. It never throws. Each distinct message is shown once.
  */
 export function devWarning(valid: boolean, component: string, message: string): void {
-  if (valid || !import.meta.env.DEV) return
+  if (valid || !isDevBuild()) return
   const text = `[qva: ${component}] ${message}`
   if (warned.has(text)) return
   warned.add(text)

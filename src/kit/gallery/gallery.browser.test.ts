@@ -124,6 +124,9 @@ describe('toasts', () => {
     message.error('Network timeout, please try again')
     message.info('You are already using the latest version')
     await expect.poll(() => toasts().length).toBe(3)
+    // the enter animation moves the boxes; wait until the first one has landed
+    const firstTop = () => box(toasts()[0].querySelector('.qva-message-custom-content')!).top
+    await expect.poll(firstTop, { timeout: 5000 }).toBe(48 + 8)
     await sleep(350)
     const holder = $('.qva-message')
     expect([style(holder).position, style(holder).top, style(holder).zIndex]).toEqual(['fixed', '48px', '2010'])
@@ -137,15 +140,17 @@ describe('toasts', () => {
   })
 
   it('close by themselves and stay while hovered', async () => {
-    message.warning('hovered', 1)
+    // hovered before its 3 s run out even on a busy machine; the short one is made after the hover
+    message.warning('hovered', 3)
+    await expect.poll(() => toasts().length).toBe(1)
+    await userEvent.hover(toasts()[0])
     message.info('goes by itself', 0.3)
     await expect.poll(() => toasts().length).toBe(2)
-    await userEvent.hover(toasts()[0])
-    await expect.poll(() => toasts().map((n) => n.textContent), { timeout: 2000 }).toEqual(['hovered'])
-    await sleep(1200)
+    await expect.poll(() => toasts().map((n) => n.textContent), { timeout: 3000 }).toEqual(['hovered'])
+    await sleep(3200)
     expect(toasts().map((n) => n.textContent)).toEqual(['hovered'])
     await userEvent.unhover(toasts()[0])
-    await expect.poll(() => toasts().length, { timeout: 3000 }).toBe(0)
+    await expect.poll(() => toasts().length, { timeout: 6000 }).toBe(0)
   })
 
   it('a loading toast on a phone is a 128 px column with a 48 px spinner', async () => {

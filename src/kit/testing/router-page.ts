@@ -2,6 +2,8 @@
 import { createApp, defineComponent, h, type App, type Component } from 'vue'
 import { createRouter, createWebHashHistory, RouterView, type Router } from 'vue-router'
 import { routerHistory } from '@/shell/route-history'
+import { usePopupHistory } from '@/shell/use-popup-history'
+import { POPUP_HISTORY_KEY } from '../bottom-sheet/popup-history'
 
 export interface RouterPage {
   router: Router
@@ -34,7 +36,7 @@ export async function createRouterPage(path = '/screen?tab=1'): Promise<RouterPa
     mount(component) {
       const host = document.createElement('div')
       document.body.append(host)
-      const app = createApp(component).use(router)
+      const app = createApp(component).use(router).provide(POPUP_HISTORY_KEY, usePopupHistory)
       app.mount(host)
       return { host, app, unmount: () => (app.unmount(), host.remove()) }
     },

@@ -1,5 +1,6 @@
-import { IDENTITY_TRANSFORM, isGroupElement, isLayoutElement, isRecord, TEMPLATE_VERSION, type TemplateElement } from './template'
+import { IDENTITY_TRANSFORM, isGroupElement, isLayoutElement, TEMPLATE_VERSION, type TemplateElement } from './template'
 import { walkElements } from './walk-elements'
+import { isRecord } from '@/records'
 
 export const MIGRATION_ERROR = {
   /** The content cannot be expressed in the target version. */

@@ -1,4 +1,5 @@
 import { ToolType } from '../tool-type'
+import { isRecord } from '@/records'
 
 /** Affine matrix of an element. */
 export interface Transform {
@@ -155,6 +156,3 @@ export function hasChildElements(element: unknown): element is TemplateElement &
   return isRecord(element) && 'elements' in element
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}

@@ -1,4 +1,5 @@
-import { hasChildElements, isRecord, type TemplateElement, type TemplatePage } from './template'
+import { hasChildElements, type TemplateElement, type TemplatePage } from './template'
+import { isRecord } from '@/records'
 
 export const EMPTY_CANVAS_MESSAGE = '画布内容为空'
 

@@ -17,7 +17,8 @@ declare module './types' {
 export const HOST_CLIENT_ID = 'nivloom-host'
 const RENEWING_PATH = '/api/users/bindings/'
 const FIXED_THIRD_PARTY = ['apple@nivloom.test', 'google@nivloom.test']
-const PENDING_CODE = '123456'
+/** The e-mail code the host "sends" (sign-up, password reset). */
+export const PENDING_CODE = '123456'
 const forward = networkHandlers['QNB_network/request']
 /** The account of the pending sign-in, per host state (a reset makes a new state). */
 const pendingUsers = new WeakMap<HostState, ServiceUser>()

@@ -2,6 +2,7 @@ import Cookies from 'js-cookie'
 import { DEFAULT_CLIENT_IDS } from '../constants'
 import { siteRootDomain } from '../environments'
 import { tokenKeyOf, type TokenStoreClient } from './store-client'
+import { isRecord } from '@/records'
 
 /** The organisation cookie lasts this many days. */
 export const ORG_ID_COOKIE_DAYS = 15
@@ -22,10 +23,6 @@ export function decodeCookieText(text: string): string {
   } catch {
     return ''
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 type Attributes = Cookies.CookieAttributes

@@ -1,15 +1,25 @@
 import { getGuestDeviceId } from '@/net/guest-id'
+import { localStore } from '@/tools/local-store'
 import { REFRESH_FAILED, STALE_REFRESH_TIMEOUT } from '../constants'
 import { CLEAR_REASON_EXPIRED, type TokenSource } from '../token-source'
 import { hasTokenPair, type TokenRecord } from '../types'
 import { accessTokenExpired, refreshTokenExpired } from './expiry'
-import { readLocal, removeLocal, storage, writeLocal } from './local-store'
 import type { TokenStoreClient } from './store-client'
 import { errorSummary, statusOf } from './store-helpers'
 import { StoreLog } from './store-log'
 import { TokenStorage } from './token-storage'
 
 export { REFRESH_FAILED, STALE_REFRESH_TIMEOUT }
+
+/** Whether a storage event is about local storage (not session storage of the same site). */
+function isLocalArea(area: Storage): boolean {
+  try {
+    return area === window.localStorage
+  } catch {
+    return false
+  }
+}
+
 /** After a 400 of the refresh grant, the time another tab gets to store the token it won the race with. */
 export const LOST_RACE_WAIT = 2_000
 
@@ -82,12 +92,12 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
   _startRefreshToken(): void {
     this._log('Start refreshing token.')
     this.ownRefresh = true
-    writeLocal(this._refreshingTokenKey, '1')
+    localStore.set(this._refreshingTokenKey, '1')
   }
 
   _endRefreshToken(): void {
     this.ownRefresh = false
-    removeLocal(this._refreshingTokenKey)
+    localStore.del(this._refreshingTokenKey)
     this._log('End refreshing token.')
   }
 
@@ -96,7 +106,7 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
   }
 
   _isRefreshingToken(): boolean {
-    return this.ownRefresh || readLocal(this._refreshingTokenKey) !== null
+    return this.ownRefresh || localStore.get(this._refreshingTokenKey) !== null
   }
 
   /**
@@ -215,7 +225,7 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
   }
 
   _listenRefreshingTokenChange(event: StorageEvent): void {
-    if (event.storageArea && typeof window !== 'undefined' && event.storageArea !== storage()) return
+    if (event.storageArea && !isLocalArea(event.storageArea)) return
     if (event.key === null) {
       void this._flushRefreshTokenQueue(undefined, null)
       return

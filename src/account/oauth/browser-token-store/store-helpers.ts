@@ -1,8 +1,5 @@
+import { isRecord } from '@/records'
 // Small helpers of the browser token store.
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export function statusOf(error: unknown): unknown {
   return isRecord(error) || error instanceof Error ? (error as { status?: unknown }).status : undefined

@@ -2,10 +2,21 @@ import { EXTRA_DATA_PREFIX } from '../constants'
 import { CLEAR_REASON_EXPIRED } from '../token-source'
 import type { TokenRecord } from '../types'
 import { CookieTokenStore } from './cookie-token-store'
-import { parseJson, readLocal, removeLocal, writeLocal } from './local-store'
 import { storageNames, type TokenStoreClient } from './store-client'
-import { isRecord, isWeChat } from './store-helpers'
+import { isWeChat } from './store-helpers'
+import { isRecord } from '@/records'
+import { localStore } from '@/tools/local-store'
 
+
+/** JSON of a stored text; null when absent or unreadable. */
+function parseJson(text: string | null | undefined): unknown {
+  if (!text) return null
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return null
+  }
+}
 /**
  * Where the browser store keeps things: the token record in the cookie (the store of record) and its local
  * mirror, the organisation id, extra data. The refresh between tabs is `LocalStorageTokenSource`'s.
@@ -36,7 +47,7 @@ export class TokenStorage {
     const current = this._getToken()
     const next: TokenRecord = current?.merged ? { ...record, merged: true } : record
     const text = JSON.stringify(next)
-    writeLocal(this._tokenKey, text)
+    localStore.set(this._tokenKey, text)
     this._cookie.setToken(text)
     this.tokenCache = next
     if (next.org_id) await this.setOrgId(next.org_id)
@@ -44,16 +55,16 @@ export class TokenStorage {
 
   async setOrgId(id: string): Promise<void> {
     const text = String(id)
-    writeLocal(this._orgId, text)
+    localStore.set(this._orgId, text)
     this._cookie.setOrgId(this._orgId, text)
     this.orgIdCache = text
   }
 
   async getOrgId(): Promise<string> {
     const fromCookie = this._cookie.getOrgId(this._orgId)
-    const fromLocal = readLocal(this._orgId) ?? ''
+    const fromLocal = localStore.get(this._orgId) ?? ''
     if (fromCookie) {
-      writeLocal(this._orgId, fromCookie)
+      localStore.set(this._orgId, fromCookie)
       this.orgIdCache = fromCookie
     } else if (fromLocal) {
       this._cookie.setOrgId(this._orgId, fromLocal)
@@ -64,12 +75,12 @@ export class TokenStorage {
 
   async setExtraData(key: string, value: unknown): Promise<void> {
     const text = JSON.stringify(value)
-    if (text === undefined) removeLocal(EXTRA_DATA_PREFIX + key)
-    else writeLocal(EXTRA_DATA_PREFIX + key, text)
+    if (text === undefined) localStore.del(EXTRA_DATA_PREFIX + key)
+    else localStore.set(EXTRA_DATA_PREFIX + key, text)
   }
 
   async getExtraData(key: string): Promise<unknown> {
-    return parseJson(readLocal(EXTRA_DATA_PREFIX + key))
+    return parseJson(localStore.get(EXTRA_DATA_PREFIX + key))
   }
 
   /** Forgets the token; for any reason but expiry only after the account service revoked it. */
@@ -79,8 +90,8 @@ export class TokenStorage {
       const forget = await this.client.launchreClearToken({ access_token: current?.access_token ?? '' })
       if (forget !== true) return
     }
-    removeLocal(this._tokenKey)
-    removeLocal(this._orgId)
+    localStore.del(this._tokenKey)
+    localStore.del(this._orgId)
     this._cookie.clearToken()
     this.tokenCache = undefined
     this.orgIdCache = undefined
@@ -90,7 +101,7 @@ export class TokenStorage {
   _getToken(): TokenRecord | null {
     const text = this._cookie.getToken()
     if (!text) return isWeChat() ? (this.tokenCache ?? null) : null
-    writeLocal(this._tokenKey, text)
+    localStore.set(this._tokenKey, text)
     const record = parseJson(text)
     if (!isRecord(record)) return null
     this.tokenCache = record as TokenRecord

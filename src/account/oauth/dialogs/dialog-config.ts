@@ -1,3 +1,4 @@
+import { setting } from '@/settings'
 import { DEFAULT_AUTH_WIDGET_VERSION, getAuthWidgetConfig, type AuthWidgetConfig } from '../constants'
 
 export type AuthWidgetName = keyof AuthWidgetConfig
@@ -37,7 +38,7 @@ export function parseIntegritySetting(text: unknown): Readonly<Record<string, st
 
 /** Integrity hashes of the dialog scripts (setting `VITE_AUTH_DIALOG_INTEGRITY`), read on every use. */
 export function dialogIntegritySetting(): Readonly<Record<string, string>> {
-  return parseIntegritySetting((import.meta.env as Record<string, unknown>).VITE_AUTH_DIALOG_INTEGRITY)
+  return parseIntegritySetting(setting('VITE_AUTH_DIALOG_INTEGRITY'))
 }
 
 /** Where a dialog's script of a version lies, and the hash it must match. */
