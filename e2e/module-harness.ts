@@ -49,9 +49,11 @@ export async function buildModuleHarness(
     const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []))
     const script = outputs.find((o) => o.type === 'chunk' && o.isEntry)
     if (!script) throw new Error(`the ${folder} harness did not build`)
+    // The entry's own style sheets are not loaded by its script (only those of later chunks are).
+    const sheets = [...(script.viteMetadata?.importedCss ?? [])].map((file) => `<link rel="stylesheet" href="${base}${file}">`).join('')
     writeFileSync(
       join(outDir, 'index.html'),
-      `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"></head><body><div id="app"></div><script type="module" src="${base}${script.fileName}"></script></body></html>`,
+      `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,">${sheets}</head><body><div id="app"></div><script type="module" src="${base}${script.fileName}"></script></body></html>`,
     )
   } finally {
     rmSync(dir, { recursive: true, force: true })

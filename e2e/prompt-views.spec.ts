@@ -50,6 +50,8 @@ async function openPanel(openApp: (o?: { path: string; waitForApp: boolean }) =>
         ]),
     }).mount('#app')
   })
+  // The harness's style sheets arrive after its script has run.
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('.nivloom-textarea')!).display === 'flex')
   return page
 }
 

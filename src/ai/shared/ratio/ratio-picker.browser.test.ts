@@ -77,6 +77,9 @@ describe('RatioPicker', () => {
       { label: 'Custom', name: 'Custom', ratio: 'custom' },
     ])
     expect(picker.clicks.every((option) => option.icon)).toBe(true)
+    picker.cards[1].focus()
+    await userEvent.keyboard('{Enter}')
+    expect(picker.clicks.at(-1)?.name).toBe('1 : 1')
   })
 
   it('translates "Custom" and "Original" but shows the ratios as they are', async () => {
