@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import sharp from 'sharp'
 import { buildModuleHarness, type ModuleHarness } from './module-harness'
 import { expect, test } from './fixture'
+import { signHostIn } from './host-sign-in'
 
 // The conversion tool in the app's edit page: opened on a drawn picture as a tool card opens it.
 let harness: ModuleHarness
@@ -29,6 +30,8 @@ async function openConvert(openApp: (o: { mode: 'web' | 'app'; path: string }) =
 const SLS = 'QNB_report/recordSLS'
 
 test('a phone user picks WEBP, converts, and every format decodes at its size; nothing leaves the app', async ({ openApp, run }) => {
+  // Seven conversions of a 1024 × 768 picture: slow on a busy machine.
+  test.setTimeout(120_000)
   const { page, requests } = await openConvert(openApp, 'web')
   const panel = page.locator('.nivloom-landing-tool-convert-panel')
   await expect(panel.getByText('Format')).toBeVisible()
@@ -73,7 +76,9 @@ test('a phone user picks WEBP, converts, and every format decodes at its size; n
   expect(outside).toEqual([])
 })
 
-test('inside the app a conversion that fails is reported to the host log and told to the user', async ({ openApp, host }) => {
+test('inside the app a conversion that fails is reported to the host log and told to the user', async ({ openApp, host, control }) => {
+  // Signed in, the opener's upload gets a key of its own: a guest's is shared with other tests.
+  await signHostIn(control, host)
   const { page } = await openConvert(openApp, 'app', { name: 'broken.png', type: 'image/png', text: 'not a picture' })
   const panel = page.locator('.nivloom-landing-tool-convert-panel')
   await panel.getByRole('button', { name: 'Convert' }).click()
