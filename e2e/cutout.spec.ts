@@ -12,7 +12,9 @@ test.beforeAll(async ({ run }) => {
     net: '@/net',
     canvas: '@/tools/canvas',
     bridge: '@/bridge/qnb-setup',
-  })
+  },
+  // The host's registers are in place before the cutout client makes its transport, as in the app.
+  "import { setupQNB } from '@/bridge/qnb-setup'\nsetupQNB()\n")
 })
 test.afterAll(() => harness?.remove())
 

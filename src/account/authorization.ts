@@ -17,13 +17,18 @@ export function maySignIn(): boolean {
   return names.some((name) => name.includes(TOKEN_KEY)) || hasAddressToken()
 }
 
+/** Hosts whose sign-in the client reads from the host itself (the apps and the desktop client), whatever the page stores. */
+function hostGivesToken(): boolean {
+  return hostDetector.isApp || hostDetector.isQuorvelPro
+}
+
 /**
  * Makes the sign-in client the request library's source of "Authorization". The client loads with
  * the first request that may be signed in, not with the first screen.
  */
 export function registerAuthorization(): void {
   setAuthorizationResolver(async () => {
-    if (!hostDetector.isNivLoomApp && !maySignIn()) return undefined
+    if (!hostGivesToken() && !maySignIn()) return undefined
     return (await import('./oauth/authorization-header')).resolveAuthorizationHeader()
   })
 }

@@ -200,6 +200,17 @@ describe('token-free failures', () => {
     }
   })
 
+  it("keeps the answer's message for the caller to show, and nothing else of the answer", async () => {
+    const transport = vi.fn(async (config: RequestConfig): Promise<AxiosResponse> => {
+      const response = { status: 400, statusText: '', data: { code: 4001, message: 'picture too small', token: SECRET }, headers: {}, config }
+      throw new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, undefined, response)
+    })
+    const client = createRequestClient({ adapter: createAdapterChain({ transport }) })
+    const error: unknown = await client.post('/v1/clip', {}).catch((e: unknown) => e)
+    expect(error).toMatchObject({ status: 400, cause: 4001, response: { status: 400, data: { message: 'picture too small' } } })
+    expect(JSON.stringify(error)).not.toContain(SECRET)
+  })
+
   it('a cancellation stays a cancellation and carries no request', async () => {
     const { client } = setup([new CanceledError(undefined, { headers: new AxiosHeaders({ Authorization: `Bearer ${SECRET}` }) })])
     const error: unknown = await client.get('/x').catch((e: unknown) => e)

@@ -24,13 +24,17 @@ export class RequestFailure extends Error {
   readonly url: string
   readonly status?: number
   readonly code?: string
-  constructor(message: string, fields: { method: string; url: string; status?: number; code?: string; cause?: unknown }) {
+  /** Only the `message` text of the server's answer, which callers show; the rest of the answer may hold tokens. */
+  declare readonly response?: { readonly status?: number; readonly data: { readonly message: string } }
+  constructor(message: string, fields: { method: string; url: string; status?: number; code?: string; cause?: unknown; data?: unknown }) {
     super(message, { cause: fields.cause })
     this.name = 'RequestFailure'
     this.method = fields.method
     this.url = fields.url
     if (fields.status !== undefined) this.status = fields.status
     if (fields.code !== undefined) this.code = fields.code
+    const answer = (fields.data as { message?: unknown } | null | undefined)?.message
+    if (typeof answer === 'string' && answer) this.response = { status: fields.status, data: { message: answer } }
   }
 }
 

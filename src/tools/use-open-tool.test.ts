@@ -42,6 +42,8 @@ let unregister: Array<() => void> = []
 let context: OpenToolContext
 
 beforeAll(() => createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } }))
+// The first lookup loads every tool folder's meta; on a busy machine that alone can take longer than a test may.
+beforeAll(() => toolLimits(ToolType.Inspiration), 60_000)
 beforeEach(async () => {
   setActivePinia(createPinia())
   const router = createRouter({
