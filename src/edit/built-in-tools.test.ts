@@ -1,0 +1,26 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import { discoverTools, getToolMeta } from '@/tools/tool-registry'
+
+vi.mock('@/account/account-service', () => ({ accountService: { isLogin: ref(false), umsUserId: ref('') } }))
+
+// Loading every tool folder, then the services' module graphs, is slow on a busy machine.
+const GENEROUS_MS = 60_000
+
+beforeAll(() => discoverTools(), GENEROUS_MS)
+
+describe('built-in tool folders', () => {
+  it.each([
+    ['superResolution', 'SuperResolutionService'],
+    ['compress', 'CompressService'],
+    ['resize', 'ResizeService'],
+  ])(
+    '"%s" is found by the registry and loads %s',
+    async (type, name) => {
+      const meta = getToolMeta(type)
+      expect(meta?.type).toBe(type)
+      expect((await meta!.service()).default.name).toBe(name)
+    },
+    GENEROUS_MS,
+  )
+})
