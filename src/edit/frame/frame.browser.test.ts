@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { hostDetector } from '@/bridge/host-detector'
-import { registerTool, type ToolViews } from '@/tools/tool-registry'
+import { discoverTools, registerTool, type ToolViews } from '@/tools/tool-registry'
 import { useToolStore } from '@/tools/tool-store'
 import { createEditApp, testService, testView, viewLoader, type EditApp } from '../testing/edit-harness'
 import { frameDefaultViews } from './default-views'
@@ -18,12 +18,16 @@ const TEST_TOOLS: Array<[string, ToolViews]> = [
 ]
 
 let app: EditApp
+/** Spies of one test (the harness's own stay). */
+const restore: Array<{ mockRestore(): void }> = []
 const removals: Array<() => void> = []
 const saved = { ...frameDefaultViews }
 
 beforeAll(async () => {
   Object.assign(frameDefaultViews, { canvas: canvas('default-canvas'), overlay: canvas('default-overlay') })
   for (const [type, views] of TEST_TOOLS) removals.push(registerTool({ type, views, service: async () => ({ default: class {} as never }) }))
+  // The tool folders' metas load once, before an unknown type looks for them.
+  await discoverTools()
   app = await createEditApp()
 })
 
@@ -35,7 +39,7 @@ afterAll(() => {
 
 afterEach(async () => {
   vi.useRealTimers()
-  vi.restoreAllMocks()
+  restore.splice(0).forEach((spy) => spy.mockRestore())
   document.querySelectorAll('.qva-modal-root, .qva-modal-wrap, .qva-modal-mask').forEach((el) => el.parentElement?.remove())
   // Nothing left to guard: every test starts on the tools tab.
   const current = useToolStore().curTool
@@ -79,8 +83,7 @@ describe('views of the edit page', () => {
     ['unknownType', ['default-canvas', 'default-overlay']],
   ])('%s shows %j', async (toolType, expected) => {
     await openTool({ toolType })
-    // An unknown type first loads every tool folder's meta.
-    await vi.waitFor(() => expect(views()).toEqual(expected), { timeout: 5000 })
+    await vi.waitFor(() => expect(views()).toEqual(expected))
     expect(edit()!.querySelector('.nivloom-landing-tool-bar')).not.toBeNull()
   })
 
@@ -177,7 +180,7 @@ describe('leaving the edit page', () => {
     ['inside the app, where the router put the entry back', true, false, 0],
     ['inside the app, where the gesture used the entry up', true, true, 1],
   ])('%s a cancelled back navigation with a result steps forward 100 ms later as needed', async (_where, inApp, usedUp, forwardSteps) => {
-    vi.spyOn(hostDetector, 'isNivLoomApp', 'get').mockReturnValue(inApp)
+    restore.push(vi.spyOn(hostDetector, 'isNivLoomApp', 'get').mockReturnValue(inApp))
     const service = await openTool({}, { resultImage: 'https://cdn.example/result.png' })
     const editPath = app.router.currentRoute.value.fullPath
     const history = app.router.options.history
@@ -188,6 +191,7 @@ describe('leaving the edit page', () => {
       if (swallow && delta === 1) swallow = false
       else realGo(delta, trigger)
     })
+    restore.push(go)
     // Not vi.waitFor: under fake timers it moves the clock itself.
     const cancelled = new Promise<unknown>((resolve) => {
       const stop = app.router.afterEach((_to, _from, failure) => {
@@ -195,20 +199,10 @@ describe('leaving the edit page', () => {
         resolve(failure)
       })
     })
-    // The gesture's own step, then the router's step back onto the page unless it was swallowed.
-    const steps = new Promise<void>((resolve) => {
-      let left = usedUp ? 1 : 2
-      const count = () => {
-        if (--left) return
-        window.removeEventListener('popstate', count)
-        resolve()
-      }
-      window.addEventListener('popstate', count)
-    })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app.router.back()
     expect(await cancelled).toBeTruthy()
-    await steps
+    expect(history.location).toBe(usedUp ? '/ai-tools' : editPath)
     expect(routeName()).toBe('ai-tools-edit')
     expect(notice()).not.toBeNull()
     const before = go.mock.calls.length

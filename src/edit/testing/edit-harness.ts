@@ -1,8 +1,11 @@
-// Test support: the edit page in a real hash router with the route history and kept-alive pages,
-// as the app has them, and tool services and views made for tests.
+// Test support: the edit page in a router with the route history and kept-alive pages, as the app
+// has them, and tool services and views made for tests. The router's history is kept in memory:
+// browser test files run side by side in frames of one page and would share the browser's history
+// (the flows in e2e/ walk the real one).
+import { vi } from 'vitest'
 import { createApp, defineComponent, h, KeepAlive, type Component } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { createRouter, createWebHashHistory, RouterView, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, RouterView, type Router, type RouterHistory } from 'vue-router'
 import { routerHistory } from '@/shell/route-history'
 import { BaseEditorService } from '@/tools/base-editor-service'
 import type { ToolConfig, ToolState } from '@/tools/editor-state'
@@ -46,10 +49,35 @@ export interface EditApp {
 
 const page = (name: string) => defineComponent({ name, render: () => h('main', { class: 'test-page', 'data-page': name }, name) })
 
+/**
+ * A memory history that shows the route history manager the entry record a browser history keeps
+ * (`history.state`: replaced or not, position), and keeps its rewrites of the entry to itself.
+ */
+function memoryHistory(): RouterHistory {
+  const history = createMemoryHistory()
+  let state = { replaced: false, position: 0, back: null as string | null, current: '/', forward: null, scroll: null }
+  const { push, replace, go } = history
+  history.push = (to, data) => {
+    state = { ...state, replaced: false, position: state.position + 1, back: history.location, current: String(to) }
+    push.call(history, to, data)
+  }
+  history.replace = (to, data) => {
+    state = { ...state, replaced: true, current: String(to) }
+    replace.call(history, to, data)
+  }
+  history.go = (delta, trigger) => {
+    go.call(history, delta, trigger)
+    state = { ...state, replaced: false, position: state.position + delta, current: history.location }
+  }
+  vi.spyOn(window.history, 'state', 'get').mockImplementation(() => state)
+  vi.spyOn(window.history, 'replaceState').mockImplementation(() => {})
+  return history
+}
+
 /** One per test file: the route history manager is one for the page. */
 export async function createEditApp(): Promise<EditApp> {
   const router = createRouter({
-    history: createWebHashHistory(),
+    history: memoryHistory(),
     routes: [
       { path: '/', redirect: '/ai-tools' },
       { name: 'ai-tools', path: '/ai-tools', component: page('ToolsTab') },
