@@ -14,6 +14,8 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  // Module workers: the picture encoders' worker loads its codecs as chunks of their own.
+  worker: { format: 'es' },
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,

@@ -84,6 +84,7 @@ export default {
   1484765092: "Bitte wählen Sie einen Grund",
   1485982171: "HD herunterladen",
   1493192747: "Passwort erfolgreich zurückgesetzt",
+  1497344946: "Dieses Format wird nicht unterstützt, das Bild wird in JPG konvertiert",
   1539722944: "Stil",
   1552277631: "Zum Vergleichen gedrückt halten",
   1555683285: "Einstellungen",
@@ -179,6 +180,7 @@ export default {
   "3296874524": "Die E-Mail-Adresse darf nicht leer sein",
   "3299755066": "Download ohne Wasserzeichen",
   "3321633570": "KI-Bilderweiterung",
+  "3333976972": "Der Konverter konnte nicht geladen werden, bitte versuchen Sie es erneut",
   "3388795958": "Ungültiger Code",
   "3404343167": "Format",
   "3413292462": "Bitte geben Sie eine Beschreibung ein",
@@ -223,5 +225,6 @@ export default {
   "4172629165": "Ultra HD",
   "4189451955": "Bitte laden Sie ein Bild hoch, das größer als {size} px ist",
   "4200562139": "Bitte geben Sie zur Bestätigung die vollständige E-Mail-Adresse ein.",
+  "4237320453": "Dieses {format}-Bild konnte nicht gelesen werden, bitte versuchen Sie ein anderes",
   "4281152691": "Konto löschen",
 }

@@ -84,6 +84,7 @@ export default {
   1484765092: "Please choose a reason",
   1485982171: "Download HD",
   1493192747: "Password reset successfully",
+  1497344946: "This format is not supported, the picture is converted to JPG",
   1539722944: "Style",
   1552277631: "Hold to compare",
   1555683285: "Setting",
@@ -179,6 +180,7 @@ export default {
   "3296874524": "Email can't be blank",
   "3299755066": "No watermark after download",
   "3321633570": "AI Expand Image",
+  "3333976972": "The converter could not be loaded, please try again",
   "3388795958": "Invalid code",
   "3404343167": "Format",
   "3413292462": "Please enter description",
@@ -223,5 +225,6 @@ export default {
   "4172629165": "Ultra HD",
   "4189451955": "Please upload an image larger than {size}px",
   "4200562139": "Please enter the complete email address for confirmation.",
+  "4237320453": "This {format} picture could not be read, please try another one",
   "4281152691": "Delete account",
 }

@@ -84,6 +84,7 @@ export default {
   1484765092: "Elige un motivo",
   1485982171: "Descargar en HD",
   1493192747: "Contraseña restablecida correctamente",
+  1497344946: "Este formato no es compatible, la imagen se convierte a JPG",
   1539722944: "Estilo",
   1552277631: "Mantén pulsado para comparar",
   1555683285: "Ajustes",
@@ -179,6 +180,7 @@ export default {
   "3296874524": "El correo electrónico no puede estar vacío",
   "3299755066": "Sin marca de agua al descargar",
   "3321633570": "Ampliar imagen con IA",
+  "3333976972": "No se pudo cargar el conversor, inténtalo de nuevo",
   "3388795958": "Código no válido",
   "3404343167": "Formato",
   "3413292462": "Introduce una descripción",
@@ -223,5 +225,6 @@ export default {
   "4172629165": "Ultra HD",
   "4189451955": "Sube una imagen de más de {size}px",
   "4200562139": "Introduce la dirección de correo electrónico completa para confirmar.",
+  "4237320453": "No se pudo leer esta imagen {format}, prueba con otra",
   "4281152691": "Eliminar cuenta",
 }

@@ -84,6 +84,7 @@ export default {
   1484765092: "Veuillez choisir un motif",
   1485982171: "Télécharger en HD",
   1493192747: "Mot de passe réinitialisé",
+  1497344946: "Ce format n'est pas pris en charge, l'image est convertie en JPG",
   1539722944: "Style",
   1552277631: "Maintenir pour comparer",
   1555683285: "Paramètres",
@@ -179,6 +180,7 @@ export default {
   "3296874524": "L'adresse e-mail est obligatoire",
   "3299755066": "Sans filigrane au téléchargement",
   "3321633570": "Agrandissement d'image IA",
+  "3333976972": "Le convertisseur n'a pas pu être chargé, veuillez réessayer",
   "3388795958": "Code non valide",
   "3404343167": "Format",
   "3413292462": "Veuillez saisir une description",
@@ -223,5 +225,6 @@ export default {
   "4172629165": "Ultra HD",
   "4189451955": "Veuillez importer une image de plus de {size}px",
   "4200562139": "Saisissez l'adresse e-mail complète pour confirmer.",
+  "4237320453": "Impossible de lire cette image {format}, veuillez en essayer une autre",
   "4281152691": "Supprimer le compte",
 }

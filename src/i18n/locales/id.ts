@@ -84,6 +84,7 @@ export default {
   1484765092: "Silakan pilih alasan",
   1485982171: "Unduh HD",
   1493192747: "Kata sandi berhasil diatur ulang",
+  1497344946: "Format ini tidak didukung, gambar dikonversi ke JPG",
   1539722944: "Gaya",
   1552277631: "Tahan untuk membandingkan",
   1555683285: "Pengaturan",
@@ -179,6 +180,7 @@ export default {
   "3296874524": "Email tidak boleh kosong",
   "3299755066": "Tanpa tanda air setelah diunduh",
   "3321633570": "Perluas Gambar AI",
+  "3333976972": "Konverter tidak dapat dimuat, silakan coba lagi",
   "3388795958": "Kode tidak valid",
   "3404343167": "Format",
   "3413292462": "Silakan masukkan deskripsi",
@@ -223,5 +225,6 @@ export default {
   "4172629165": "Ultra HD",
   "4189451955": "Silakan unggah gambar yang lebih besar dari {size}px",
   "4200562139": "Masukkan alamat email lengkap untuk konfirmasi.",
+  "4237320453": "Gambar {format} ini tidak dapat dibaca, silakan coba gambar lain",
   "4281152691": "Hapus akun",
 }

@@ -84,6 +84,7 @@ export default {
   1484765092: "Scegli un motivo",
   1485982171: "Scarica in HD",
   1493192747: "Password reimpostata",
+  1497344946: "Questo formato non è supportato, l'immagine viene convertita in JPG",
   1539722944: "Stile",
   1552277631: "Tieni premuto per confrontare",
   1555683285: "Impostazioni",
@@ -179,6 +180,7 @@ export default {
   "3296874524": "L'email non può essere vuota",
   "3299755066": "Nessuna filigrana nel download",
   "3321633570": "Espansione immagine IA",
+  "3333976972": "Impossibile caricare il convertitore, riprova",
   "3388795958": "Codice non valido",
   "3404343167": "Formato",
   "3413292462": "Inserisci una descrizione",
@@ -223,5 +225,6 @@ export default {
   "4172629165": "Ultra HD",
   "4189451955": "Carica un'immagine più grande di {size}px",
   "4200562139": "Per confermare, inserisci l'indirizzo email completo.",
+  "4237320453": "Impossibile leggere questa immagine {format}, provane un'altra",
   "4281152691": "Elimina account",
 }

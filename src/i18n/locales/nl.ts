@@ -84,6 +84,7 @@ export default {
   1484765092: "Kies een reden",
   1485982171: "HD downloaden",
   1493192747: "Wachtwoord is opnieuw ingesteld",
+  1497344946: "Deze indeling wordt niet ondersteund, de afbeelding wordt naar JPG geconverteerd",
   1539722944: "Stijl",
   1552277631: "Houd ingedrukt om te vergelijken",
   1555683285: "Instellingen",
@@ -179,6 +180,7 @@ export default {
   "3296874524": "E-mailadres mag niet leeg zijn",
   "3299755066": "Geen watermerk na downloaden",
   "3321633570": "AI-afbeelding uitbreiden",
+  "3333976972": "De converter kon niet worden geladen, probeer het opnieuw",
   "3388795958": "Ongeldige code",
   "3404343167": "Bestandsformaat",
   "3413292462": "Voer een beschrijving in",
@@ -223,5 +225,6 @@ export default {
   "4172629165": "Ultra HD",
   "4189451955": "Upload een afbeelding groter dan {size}px",
   "4200562139": "Voer ter bevestiging het volledige e-mailadres in.",
+  "4237320453": "Deze {format}-afbeelding kan niet worden gelezen, probeer een andere",
   "4281152691": "Account verwijderen",
 }

@@ -84,6 +84,7 @@ export default {
   1484765092: "Wybierz powód",
   1485982171: "Pobierz w HD",
   1493192747: "Hasło zostało zresetowane",
+  1497344946: "Ten format nie jest obsługiwany, obraz zostanie przekonwertowany na JPG",
   1539722944: "Styl",
   1552277631: "Przytrzymaj, aby porównać",
   1555683285: "Ustawienia",
@@ -179,6 +180,7 @@ export default {
   "3296874524": "Adres e-mail nie może być pusty",
   "3299755066": "Pobieranie bez znaku wodnego",
   "3321633570": "Rozszerzanie obrazu AI",
+  "3333976972": "Nie udało się załadować konwertera, spróbuj ponownie",
   "3388795958": "Nieprawidłowy kod",
   "3404343167": "Format",
   "3413292462": "Wpisz opis",
@@ -223,5 +225,6 @@ export default {
   "4172629165": "Ultra HD",
   "4189451955": "Prześlij obraz większy niż {size}px",
   "4200562139": "Aby potwierdzić, wpisz pełny adres e-mail.",
+  "4237320453": "Nie można odczytać tego obrazu {format}, spróbuj użyć innego",
   "4281152691": "Usuń konto",
 }

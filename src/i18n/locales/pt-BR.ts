@@ -84,6 +84,7 @@ export default {
   1484765092: "Escolha um motivo",
   1485982171: "Baixar em HD",
   1493192747: "Senha redefinida com sucesso",
+  1497344946: "Este formato não é compatível, a imagem será convertida para JPG",
   1539722944: "Estilo",
   1552277631: "Toque e segure para comparar",
   1555683285: "Configurações",
@@ -179,6 +180,7 @@ export default {
   "3296874524": "O e-mail não pode ficar em branco",
   "3299755066": "Sem marca d'água ao baixar",
   "3321633570": "Expandir imagem com IA",
+  "3333976972": "Não foi possível carregar o conversor, tente novamente",
   "3388795958": "Código inválido",
   "3404343167": "Formato",
   "3413292462": "Digite uma descrição",
@@ -223,5 +225,6 @@ export default {
   "4172629165": "Ultra HD",
   "4189451955": "Envie uma imagem maior que {size}px",
   "4200562139": "Digite o endereço de e-mail completo para confirmar.",
+  "4237320453": "Não foi possível ler esta imagem {format}, tente outra",
   "4281152691": "Excluir conta",
 }

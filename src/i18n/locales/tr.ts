@@ -84,6 +84,7 @@ export default {
   1484765092: "Lütfen bir neden seçin",
   1485982171: "HD indir",
   1493192747: "Şifre başarıyla sıfırlandı",
+  1497344946: "Bu biçim desteklenmiyor, görsel JPG'ye dönüştürülüyor",
   1539722944: "Stil",
   1552277631: "Karşılaştırmak için basılı tutun",
   1555683285: "Ayarlar",
@@ -179,6 +180,7 @@ export default {
   "3296874524": "E-posta boş bırakılamaz",
   "3299755066": "İndirilen resimde filigran olmaz",
   "3321633570": "AI Resim Genişletme",
+  "3333976972": "Dönüştürücü yüklenemedi, lütfen tekrar deneyin",
   "3388795958": "Geçersiz kod",
   "3404343167": "Biçim",
   "3413292462": "Lütfen bir açıklama girin",
@@ -223,5 +225,6 @@ export default {
   "4172629165": "Ultra HD",
   "4189451955": "Lütfen {size}px'ten büyük bir resim yükleyin",
   "4200562139": "Onaylamak için lütfen e-posta adresinin tamamını girin.",
+  "4237320453": "Bu {format} görseli okunamadı, lütfen başka bir görsel deneyin",
   "4281152691": "Hesabı sil",
 }

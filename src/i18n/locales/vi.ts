@@ -84,6 +84,7 @@ export default {
   1484765092: "Vui lòng chọn lý do",
   1485982171: "Tải xuống HD",
   1493192747: "Đặt lại mật khẩu thành công",
+  1497344946: "Định dạng này không được hỗ trợ, ảnh sẽ được chuyển sang JPG",
   1539722944: "Phong cách",
   1552277631: "Nhấn giữ để so sánh",
   1555683285: "Cài đặt",
@@ -179,6 +180,7 @@ export default {
   "3296874524": "Email không được để trống",
   "3299755066": "Không có hình mờ khi tải xuống",
   "3321633570": "Mở rộng ảnh bằng AI",
+  "3333976972": "Không thể tải trình chuyển đổi, vui lòng thử lại",
   "3388795958": "Mã không hợp lệ",
   "3404343167": "Định dạng",
   "3413292462": "Vui lòng nhập mô tả",
@@ -223,5 +225,6 @@ export default {
   "4172629165": "Ultra HD",
   "4189451955": "Vui lòng tải lên ảnh lớn hơn {size}px",
   "4200562139": "Vui lòng nhập đầy đủ địa chỉ email để xác nhận.",
+  "4237320453": "Không thể đọc ảnh {format} này, vui lòng thử ảnh khác",
   "4281152691": "Xóa tài khoản",
 }

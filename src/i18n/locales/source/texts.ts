@@ -231,6 +231,10 @@ export const SOURCE_TEXTS = [
   "subtitle",
   "title",
   "The image is too large for this device (at most {size} megapixels)",
+  // Format conversion
+  "The converter could not be loaded, please try again",
+  "This format is not supported, the picture is converted to JPG",
+  "This {format} picture could not be read, please try another one",
 ] as const
 
 export type SourceText = (typeof SOURCE_TEXTS)[number]

@@ -1,0 +1,4 @@
+declare module 'libheif-js/libheif-wasm/libheif.js' {
+  const factory: (options?: object) => unknown
+  export default factory
+}
