@@ -39,7 +39,8 @@ export function registerTool(meta: ToolMeta): () => void {
   }
 }
 
-const folders = import.meta.glob<unknown>(['../edit/*/index.ts', '../ai/*/index.ts'], { import: 'default' })
+// The controls' index is no tool: left out by name, so discovery does not load the colour controls.
+const folders = import.meta.glob<unknown>(['../edit/*/index.ts', '../ai/*/index.ts', '!../edit/controls/index.ts'], { import: 'default' })
 const discovered = new Set<string>()
 let discovering: Promise<void> | undefined
 

@@ -117,6 +117,7 @@ export default {
   "2236991211": "Weitere Kategorien",
   "2237029987": "Passwort",
   "2255224513": "KI-Optimierung der Beschreibung ausschalten",
+  "2259013404": "Verlauf",
   "2282213467": "Ihr Konto wurde auf mehreren Geräten angemeldet. Falls Sie das nicht waren, empfehlen wir Ihnen, Ihr Passwort zu ändern.",
   "2319690972": "Der Status Ihres Kontos oder Mandanten hat sich geändert. Der Zugriff ist nicht mehr möglich.",
   "2321101351": "Starten",

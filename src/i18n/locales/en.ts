@@ -117,6 +117,7 @@ export default {
   "2236991211": "More category",
   "2237029987": "Password",
   "2255224513": "Close AI optimization description",
+  "2259013404": "Records",
   "2282213467": "Your account was logged in on multiple devices. If this wasn’t you, we recommend changing your password.",
   "2319690972": "Your account or tenant status has changed. Access is no longer available.",
   "2321101351": "Start",

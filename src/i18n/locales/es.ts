@@ -117,6 +117,7 @@ export default {
   "2236991211": "Más categorías",
   "2237029987": "Contraseña",
   "2255224513": "Desactivar la optimización de la descripción con IA",
+  "2259013404": "Historial",
   "2282213467": "Se ha iniciado sesión con tu cuenta en varios dispositivos. Si no has sido tú, te recomendamos cambiar la contraseña.",
   "2319690972": "El estado de tu cuenta u organización ha cambiado. Ya no tienes acceso.",
   "2321101351": "Empezar",

@@ -117,6 +117,7 @@ export default {
   "2236991211": "Plus de catégories",
   "2237029987": "Mot de passe",
   "2255224513": "Désactiver l'optimisation de la description par IA",
+  "2259013404": "Historique",
   "2282213467": "Votre compte s'est connecté sur plusieurs appareils. Si ce n'était pas vous, nous vous recommandons de changer votre mot de passe.",
   "2319690972": "Le statut de votre compte ou de votre organisation a changé. L'accès n'est plus disponible.",
   "2321101351": "Commencer",

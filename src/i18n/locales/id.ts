@@ -117,6 +117,7 @@ export default {
   "2236991211": "Kategori lainnya",
   "2237029987": "Kata sandi",
   "2255224513": "Nonaktifkan optimasi deskripsi AI",
+  "2259013404": "Riwayat",
   "2282213467": "Akun Anda telah masuk di beberapa perangkat. Jika ini bukan Anda, sebaiknya segera ganti kata sandi Anda.",
   "2319690972": "Status akun atau tenant Anda telah berubah. Akses tidak lagi tersedia.",
   "2321101351": "Mulai",

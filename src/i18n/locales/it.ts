@@ -117,6 +117,7 @@ export default {
   "2236991211": "Altre categorie",
   "2237029987": "Password",
   "2255224513": "Disattiva l'ottimizzazione IA della descrizione",
+  "2259013404": "Cronologia",
   "2282213467": "È stato effettuato l'accesso al tuo account da più dispositivi. Se non sei stato tu, ti consigliamo di cambiare la password.",
   "2319690972": "Lo stato del tuo account o della tua organizzazione è cambiato. L'accesso non è più disponibile.",
   "2321101351": "Avvia",

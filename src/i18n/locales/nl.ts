@@ -117,6 +117,7 @@ export default {
   "2236991211": "Meer categorieën",
   "2237029987": "Wachtwoord",
   "2255224513": "AI-optimalisatie van de beschrijving uitschakelen",
+  "2259013404": "Geschiedenis",
   "2282213467": "Er is op meerdere apparaten ingelogd op je account. Was jij dit niet? Dan raden we je aan je wachtwoord te wijzigen.",
   "2319690972": "De status van je account of organisatie is gewijzigd. Je hebt geen toegang meer.",
   "2321101351": "Starten",

@@ -117,6 +117,7 @@ export default {
   "2236991211": "Więcej kategorii",
   "2237029987": "Hasło",
   "2255224513": "Wyłącz optymalizację opisu przez AI",
+  "2259013404": "Historia",
   "2282213467": "Na Twoje konto zalogowano się na wielu urządzeniach. Jeśli to nie Ty, zalecamy zmianę hasła.",
   "2319690972": "Status Twojego konta lub organizacji uległ zmianie. Dostęp nie jest już możliwy.",
   "2321101351": "Rozpocznij",

@@ -117,6 +117,7 @@ export default {
   "2236991211": "Mais categorias",
   "2237029987": "Senha",
   "2255224513": "Desativar a otimização da descrição por IA",
+  "2259013404": "Histórico",
   "2282213467": "Sua conta foi acessada em vários dispositivos. Se não foi você, recomendamos alterar sua senha.",
   "2319690972": "O status da sua conta ou organização mudou. O acesso não está mais disponível.",
   "2321101351": "Começar",

@@ -117,6 +117,7 @@ export default {
   "2236991211": "Daha fazla kategori",
   "2237029987": "Şifre",
   "2255224513": "AI ile açıklama iyileştirmeyi kapat",
+  "2259013404": "Geçmiş",
   "2282213467": "Hesabınıza birden fazla cihazda giriş yapıldı. Bu siz değilseniz şifrenizi değiştirmenizi öneririz.",
   "2319690972": "Hesabınızın veya kuruluşunuzun durumu değişti. Erişim artık mümkün değil.",
   "2321101351": "Başlat",

@@ -117,6 +117,7 @@ export default {
   "2236991211": "Thêm danh mục",
   "2237029987": "Mật khẩu",
   "2255224513": "Tắt tối ưu mô tả bằng AI",
+  "2259013404": "Lịch sử",
   "2282213467": "Tài khoản của bạn đã được đăng nhập trên nhiều thiết bị. Nếu đó không phải là bạn, chúng tôi khuyên bạn nên đổi mật khẩu.",
   "2319690972": "Trạng thái tài khoản hoặc tổ chức của bạn đã thay đổi. Bạn không còn quyền truy cập.",
   "2321101351": "Bắt đầu",

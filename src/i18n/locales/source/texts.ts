@@ -140,6 +140,7 @@ export const SOURCE_TEXTS = [
   "Please upload a image",
   "Please upload an image larger than {size}px",
   "Redo",
+  "Records",
   "Reset",
   "Retry",
   "Reupload",
