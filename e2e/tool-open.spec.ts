@@ -23,7 +23,7 @@ test.beforeAll(async ({ run }) => {
 })
 test.afterAll(() => harness?.remove())
 
-/** The harness in the app, signed in, with test tools of three types and a hash router. */
+/** The harness in the app, signed in, with test tools of two types and a hash router (superResolution has its own folder). */
 async function openHarness(openApp: (o: { mode: 'app'; path: string; waitForApp: false }) => Promise<Page>): Promise<Page> {
   const page = await openApp({ mode: 'app', path: `${harness.path}index.html`, waitForApp: false })
   await page.waitForFunction(() => '__e2e' in window)
@@ -33,7 +33,7 @@ async function openHarness(openApp: (o: { mode: 'app'; path: string; waitForApp:
     bridge.setupQNB()
     await i18n.createI18n(i18n.APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } })
     await account.accountService.initUser()
-    for (const type of ['crop', 'aiReplace', 'superResolution']) registry.registerTool(testTool.testToolMeta(type))
+    for (const type of ['crop', 'aiReplace']) registry.registerTool(testTool.testToolMeta(type))
     const context = await page.mountToolPage()
     const png = (width: number, height: number, padTo = 0) =>
       new Promise<File>((resolve) => {

@@ -1,0 +1,7 @@
+import { defineTool } from '@/tools/tool-meta'
+import { ToolType } from '@/tools/tool-type'
+
+export default defineTool({
+  type: ToolType.Resize,
+  service: () => import('./service'),
+})

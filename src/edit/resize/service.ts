@@ -1,0 +1,145 @@
+import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
+import { containSize, coverSize } from '@/tools/box-fit'
+import { createCanvas2d, fitsCanvasCeiling, releaseCanvas, type Size } from '@/tools/canvas'
+import { canvasToBlobAsync } from '@/tools/canvas-ops'
+import type { ComposedPicture } from '@/tools/editor-output'
+import { mergeRecords, type ToolConfig, type ToolLayout } from '@/tools/editor-state'
+import { loadImage } from '@/tools/picture-load'
+import { ACTION_ITEM_CONFIG, ACTION_LABEL, DOWNLOAD_QUALITY_SCALE, DOWNLOAD_QUALITY_TYPE, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
+import { ImageTooLargeError, locally } from '@/tools/tool-errors'
+
+const TOOL_NAME = '尺寸调整'
+const JPEG = 'image/jpeg'
+
+export interface Rect extends Size {
+  x: number
+  y: number
+}
+
+/** Where frame and picture stand in the container. */
+export interface ResizeGeometry {
+  frame: Rect
+  picture: Rect
+}
+
+const centred = (container: Size, size: Size): Rect => ({ ...size, x: (container.width - size.width) / 2, y: (container.height - size.height) / 2 })
+
+/**
+ * With a target set, the frame has the target's aspect inside the container and the picture covers it,
+ * both centred; without one, the picture fits the container and the frame is the picture.
+ */
+export function resizeGeometry(container: Size, target: Size, natural: Size, resize: boolean): ResizeGeometry {
+  if (resize) {
+    const frame = centred(container, containSize(container, target))
+    return { frame, picture: centred(container, coverSize(frame, natural)) }
+  }
+  const picture = centred(container, containSize(container, target))
+  return { frame: { ...picture }, picture }
+}
+
+/** The part of the picture inside the frame, in picture pixels. */
+export function sourceRect({ frame, picture }: ResizeGeometry, naturalWidth: number): Rect {
+  const a = naturalWidth / picture.width
+  return { x: (frame.x - picture.x) * a, y: (frame.y - picture.y) * a, width: frame.width * a, height: frame.height * a }
+}
+
+export const resizeButtons = () => ({
+  standard: { ...ACTION_ITEM_CONFIG.low, showSize: false, label: ACTION_LABEL.downloadPreview } as ActionItem,
+  hd: { ...ACTION_ITEM_CONFIG.origin, showSize: false } as ActionItem,
+})
+
+/** The image resizer: a target frame over the picture, rendered as JPEG at download. */
+export default class ResizeService extends BaseEditorService {
+  constructor(options: ToolServiceOptions) {
+    // Always encoded as JPEG, so it is named and typed so from the start.
+    super(options, { config: { isGenerateTool: false, getTargetMime: () => JPEG } })
+    const { standard, hd } = resizeButtons()
+    this.config = mergeRecords<ToolConfig>(this.config, {
+      originImage: false,
+      download: this.config.freeFirst ? [standard, hd] : [hd, standard],
+      edit: [{ ...ACTION_ITEM_CONFIG.editMore }],
+      editMore: [TOOL_ACTION_CONFIG.outPaintExpand, TOOL_ACTION_CONFIG.crop, TOOL_ACTION_CONFIG.compress, TOOL_ACTION_CONFIG.convert].map((item) => ({ ...item })),
+    })
+    // Shown by `main` itself; nothing more to do with a failure here.
+    this.main().catch(() => undefined)
+  }
+
+  getTrackerOptions() {
+    return { tool_type: '图像编辑', tool_name: TOOL_NAME, source: `${this.config.trackerLocation ?? ''}-${TOOL_NAME}` }
+  }
+
+  override async main(): Promise<void> {
+    this.state.loading = true
+    try {
+      await this.originImageSizePromise
+      const { mask, image } = this.state.layout
+      mask.targetWidth = image.naturalWidth
+      mask.targetHeight = image.naturalHeight
+      this.tracker.trackToolConflateStart()
+      this.updateImageRect()
+      this.tracker.trackToolConflateCompleted()
+      this.updateResult()
+    } catch (error) {
+      this.showErrorMessage(error)
+      throw error
+    } finally {
+      this.state.loading = false
+    }
+  }
+
+  /** Frame and picture rectangles for the container and the target, then the download size. */
+  updateImageRect(): void {
+    const layout = this.state.layout
+    const { frame, picture } = this.geometry(layout)
+    Object.assign(layout.mask, { width: frame.width, height: frame.height, x: frame.x, y: frame.y })
+    Object.assign(layout.image, { width: picture.width, height: picture.height, x: picture.x, y: picture.y })
+    void this.updateDownloadSize()
+  }
+
+  override onLayoutChange(size: { width: number; height: number }): void {
+    super.onLayoutChange(size)
+    this.updateImageRect()
+  }
+
+  /** Both qualities have the target size once one is set, else the picture's own. */
+  override async updateDownloadSize(): Promise<void> {
+    const { mask, image, resize } = this.state.layout
+    const size = resize ? { width: mask.targetWidth, height: mask.targetHeight } : { width: image.naturalWidth, height: image.naturalHeight }
+    this.state.downloadSize = { low: { ...size }, origin: { ...size } }
+  }
+
+  /** The framed part of the picture at the quality's size, as JPEG (standard at 0.2, HD at 1). */
+  override async compose(action: ActionItem): Promise<ComposedPicture | undefined> {
+    const quality = action.quality === DOWNLOAD_QUALITY_TYPE.low ? DOWNLOAD_QUALITY_TYPE.low : DOWNLOAD_QUALITY_TYPE.origin
+    const size = this.state.downloadSize[quality]
+    const layout = this.state.layout
+    if (!this.state.originImage || !size.width || !size.height) return undefined
+    if (!fitsCanvasCeiling(size)) throw new ImageTooLargeError(size.width, size.height)
+    // Measured layout when the canvas area is known; else the same framing on a container of the picture's size.
+    const geometry = layout.image.width ? { frame: { ...layout.mask }, picture: { ...layout.image } } : this.geometry({ ...layout, contain: { width: layout.image.naturalWidth, height: layout.image.naturalHeight } })
+    const source = sourceRect(geometry, layout.image.naturalWidth)
+    return locally(async () => {
+      const picture = await loadImage(this.state.originImage)
+      let canvas: HTMLCanvasElement | undefined
+      try {
+        const pair = createCanvas2d(size)
+        canvas = pair.canvas
+        pair.ctx.imageSmoothingQuality = 'high'
+        pair.ctx.drawImage(picture, source.x, source.y, source.width, source.height, 0, 0, size.width, size.height)
+        return await canvasToBlobAsync(canvas, { mime: JPEG, quality: DOWNLOAD_QUALITY_SCALE[quality] })
+      } finally {
+        releaseCanvas(canvas)
+      }
+    })
+  }
+
+  override async saveToDam(): Promise<string> {
+    console.warn('Not support')
+    return 'Not support'
+  }
+
+  private geometry(layout: ToolLayout): ResizeGeometry {
+    const { contain, mask, image, resize } = layout
+    return resizeGeometry(contain, { width: mask.targetWidth, height: mask.targetHeight }, { width: image.naturalWidth, height: image.naturalHeight }, resize)
+  }
+}

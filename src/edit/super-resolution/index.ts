@@ -1,0 +1,7 @@
+import { defineTool } from '@/tools/tool-meta'
+import { ToolType } from '@/tools/tool-type'
+
+export default defineTool({
+  type: ToolType.SuperResolution,
+  service: () => import('./service'),
+})
