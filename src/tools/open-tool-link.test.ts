@@ -28,3 +28,17 @@ describe('hand-over store without an indexed database', () => {
     expect(push).toHaveBeenCalledWith('magicEraser/')
   })
 })
+
+describe('server-given addresses', () => {
+  it.each(['javascript:alert(1)', 'https://outside.example/page', 'data:text/html,x'])('%s is not followed and nothing is stored', async (url) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warning = vi.spyOn(message, 'warning').mockImplementation(() => (() => {}) as never)
+    const push = vi.fn(() => Promise.resolve())
+    const onAfterAction = vi.fn()
+    await openToolLink({ url }, { files: [new File(['x'], 'x.png', { type: 'image/png' })], router: { push } as never, onAfterAction })
+    expect(push).not.toHaveBeenCalled()
+    // Storing would have warned (this DOM has no indexed database): the refusal comes first.
+    expect(warning).not.toHaveBeenCalled()
+    expect(onAfterAction).toHaveBeenCalledWith(false)
+  })
+})

@@ -3,7 +3,7 @@ import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
 import type { PickedItem } from './file-transfer'
 import { pickToolFiles } from './pick-files'
-import { getToolUrl, scrollToAnchor } from './tool-url'
+import { getToolUrl, isFollowableUrl, scrollToAnchor } from './tool-url'
 import type { ToolCardConfig } from './tool-type'
 
 export interface ToolOpenOptions {
@@ -17,6 +17,8 @@ export interface ToolOpenOptions {
   commandParams?: Record<string, unknown>
   /** Moves to the address; without it no page change happens. */
   router?: Router
+  /** The link target the card was given; addresses open in this page. */
+  target?: string
 }
 
 /**
@@ -43,6 +45,12 @@ export async function openToolLink(card: ToolCardConfig, options: ToolOpenOption
     return
   }
   const address = getToolUrl(card, { multiple: batch })
+  if (address && !isFollowableUrl(address)) {
+    // A server-given address leaves the app or runs code: it is never followed.
+    console.warn('openToolLink: the card\'s address is not followed')
+    options.onAfterAction?.(false)
+    return
+  }
   if (count) {
     try {
       const { setStoredFiles } = await import('./file-transfer')

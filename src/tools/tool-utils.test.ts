@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { hostDetector } from '@/bridge/host-detector'
 import { localStore } from './local-store'
 import { retryPromise } from './retry'
-import { getToolUrl, normalizeToolUrl } from './tool-url'
+import { getToolUrl, isFollowableUrl, normalizeToolUrl } from './tool-url'
 import { provideToolContext, useEditor } from './use-editor'
 import { versionUtil } from './version-util'
 
@@ -28,6 +28,30 @@ describe('tool addresses', () => {
     [{}, true, undefined],
   ])('getToolUrl(%o, multiple %s) is %s', (card, multiple, expected) => {
     expect(getToolUrl(card, { multiple })).toBe(expected)
+  })
+})
+
+describe('isFollowableUrl', () => {
+  it.each<[unknown, boolean]>([
+    ['/mine/setting', true],
+    ['resize?backgroundColor=#ffffff', true],
+    ['#tools', true],
+    ['ai://openImageEnhanced/', true],
+    ['Matting://openLeftBackground', true],
+    [`${location.origin}/#/ai-tools`, true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['https://outside.example/', false],
+    ['//outside.example/', false],
+    ['/\\outside.example', false],
+    ['', false],
+    [undefined, false],
+    [42, false],
+  ])('%j: %s', (address, expected) => {
+    expect(isFollowableUrl(address)).toBe(expected)
   })
 })
 

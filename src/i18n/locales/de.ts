@@ -164,6 +164,7 @@ export default {
   "2929423894": "Bitte geben Sie Ihr Passwort ein und bestätigen Sie es",
   "3017872251": "Bitte beschreiben Sie die Details",
   "3030745671": "Größe",
+  "3057159632": "Bild hochladen",
   "3120632074": "Ungültige E-Mail-Adresse",
   "3142176259": "HD-Bild herunterladen",
   "3142491598": "Ihre Bilder sind jetzt {ratio} % kleiner!",

@@ -164,6 +164,7 @@ export default {
   "2929423894": "Please enter your password and confirm",
   "3017872251": "Please describe the details",
   "3030745671": "Size",
+  "3057159632": "Upload image",
   "3120632074": "Invalid email address",
   "3142176259": "Download HD image",
   "3142491598": "Your images are now {ratio}% smaller!",

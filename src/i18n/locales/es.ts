@@ -164,6 +164,7 @@ export default {
   "2929423894": "Introduce tu contraseña y confírmala",
   "3017872251": "Describe los detalles",
   "3030745671": "Tamaño",
+  "3057159632": "Subir imagen",
   "3120632074": "Dirección de correo electrónico no válida",
   "3142176259": "Descargar imagen en HD",
   "3142491598": "¡Tus imágenes ahora son un {ratio}% más pequeñas!",

@@ -164,6 +164,7 @@ export default {
   "2929423894": "Saisissez votre mot de passe et confirmez-le",
   "3017872251": "Veuillez décrire les détails",
   "3030745671": "Taille",
+  "3057159632": "Importer une image",
   "3120632074": "Adresse e-mail non valide",
   "3142176259": "Télécharger l'image en HD",
   "3142491598": "Vos images sont maintenant {ratio} % plus légères !",

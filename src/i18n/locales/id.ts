@@ -164,6 +164,7 @@ export default {
   "2929423894": "Masukkan kata sandi Anda dan konfirmasikan",
   "3017872251": "Silakan jelaskan detailnya",
   "3030745671": "Ukuran",
+  "3057159632": "Unggah gambar",
   "3120632074": "Alamat email tidak valid",
   "3142176259": "Unduh gambar HD",
   "3142491598": "Gambar Anda kini {ratio}% lebih kecil!",

@@ -164,6 +164,7 @@ export default {
   "2929423894": "Inserisci la password e confermala",
   "3017872251": "Inserisci una descrizione dei dettagli",
   "3030745671": "Dimensioni",
+  "3057159632": "Carica immagine",
   "3120632074": "Indirizzo email non valido",
   "3142176259": "Scarica immagine HD",
   "3142491598": "Le tue immagini ora sono più piccole del {ratio}%!",

@@ -164,6 +164,7 @@ export default {
   "2929423894": "Voer je wachtwoord in en bevestig het",
   "3017872251": "Geef een beschrijving van de details",
   "3030745671": "Grootte",
+  "3057159632": "Afbeelding uploaden",
   "3120632074": "Ongeldig e-mailadres",
   "3142176259": "HD-afbeelding downloaden",
   "3142491598": "Je afbeeldingen zijn nu {ratio}% kleiner!",

@@ -164,6 +164,7 @@ export default {
   "2929423894": "Wpisz hasło i je potwierdź",
   "3017872251": "Podaj szczegóły",
   "3030745671": "Rozmiar",
+  "3057159632": "Prześlij obraz",
   "3120632074": "Nieprawidłowy adres e-mail",
   "3142176259": "Pobierz obraz HD",
   "3142491598": "Twoje obrazy są teraz mniejsze o {ratio}%!",

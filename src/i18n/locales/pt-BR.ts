@@ -164,6 +164,7 @@ export default {
   "2929423894": "Digite sua senha e confirme",
   "3017872251": "Descreva os detalhes",
   "3030745671": "Tamanho",
+  "3057159632": "Enviar imagem",
   "3120632074": "Endereço de e-mail inválido",
   "3142176259": "Baixar imagem em HD",
   "3142491598": "Suas imagens agora estão {ratio}% menores!",

@@ -164,6 +164,7 @@ export default {
   "2929423894": "Lütfen şifrenizi girin ve onaylayın",
   "3017872251": "Lütfen ayrıntıları açıklayın",
   "3030745671": "Boyut",
+  "3057159632": "Resim yükle",
   "3120632074": "Geçersiz e-posta adresi",
   "3142176259": "HD resmi indir",
   "3142491598": "Resimleriniz artık %{ratio} daha küçük!",

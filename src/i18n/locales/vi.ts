@@ -164,6 +164,7 @@ export default {
   "2929423894": "Vui lòng nhập mật khẩu và xác nhận",
   "3017872251": "Vui lòng mô tả chi tiết",
   "3030745671": "Kích thước",
+  "3057159632": "Tải ảnh lên",
   "3120632074": "Địa chỉ email không hợp lệ",
   "3142176259": "Tải xuống ảnh HD",
   "3142491598": "Ảnh của bạn đã nhỏ hơn {ratio}%!",

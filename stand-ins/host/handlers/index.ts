@@ -1,8 +1,8 @@
 import { accountHandlers } from './account'
 import { deviceHandlers } from './device'
 import { fileHandlers } from './files'
-import { mediaHandlers } from './media'
 import { legacyHandlers } from './legacy'
+import { mediaHandlers } from './media'
 import { networkHandlers } from './network'
 import { reportHandlers } from './report'
 import type { HandlerTable, HostHandler } from './types'
@@ -19,8 +19,8 @@ export const HANDLERS: HandlerTable = {
   ...userHandlers,
   ...reportHandlers,
   ...fileHandlers,
-  ...mediaHandlers,
   ...legacyHandlers,
+  ...mediaHandlers,
 }
 
 /** Any other handler succeeds with an empty record. */

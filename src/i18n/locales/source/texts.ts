@@ -198,6 +198,7 @@ export const SOURCE_TEXTS = [
   "There are too many people using it now. Try regenerating it",
   "Transparent background",
   "Upload Image",
+  "Upload image",
   "Zoom in",
   "Zoom out",
   // Used in several areas
