@@ -445,7 +445,9 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
       this.state.resultImage = url
       super.updateResult()
       this.setCodeResult({ resultImage: url, finalBlob: undefined })
-      this.updateRecordByImage(previous, { image: url, finalBlob: undefined })
+      this.updateRecordByImage(previous, { image: url })
+      const record = this.state.records.find((entry) => entry.image === url)
+      if (record) record.finalBlob = undefined
     } catch (error) {
       this.showErrorMessage(error)
     } finally {
