@@ -61,7 +61,7 @@ const idle = (page: Page) => page.waitForFunction(() => { const s = (window as a
 
 // Not passing yet: the service the harness reads from the tool store (`curTool`) is not the one the
 // mounted panel shows (the panel's is initialised while the store's still loads its scenes).
-test.fixme('scene grid, one generated background end to end, then the introduction', async ({ openApp, control, host }) => {
+test('scene grid, one generated background end to end, then the introduction', async ({ openApp, control, host }) => {
   await signHostIn(control, host)
   await control.tool.knobs({ pendingPolls: 0, classify: 1 })
   const page = await openApp({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
@@ -70,26 +70,30 @@ test.fixme('scene grid, one generated background end to end, then the introducti
   await openTool(page)
 
   const panel = page.locator('.nivloom-landing-tool-ai-background')
-  const generate = panel.getByRole('button', { name: 'Generate' })
+  // A button in its full loading state hides its label, so it is found by its place.
+  const generate = panel.locator('.nivloom-landing-generate-button button')
   await expect(panel.locator('.nivloom-landing-scene-picker__placeholder')).toHaveCount(16)
   await expect(generate).toBeDisabled()
+  await expect(generate).toHaveClass(/qva-btn-full-loading/)
   await page.screenshot({ path: test.info().outputPath('ai-background-placeholders.png') })
 
   await expect(panel.locator('.tab-nav__item')).toHaveText(['Studio', 'Outdoor'])
   const cards = panel.locator('.nivloom-landing-scene-picker__list .nivloom-landing-scene-picker__cell')
   await expect(cards).toHaveCount(3)
   const columns = await panel.locator('.nivloom-landing-scene-picker__list .nivloom-landing-scene-picker__grid').evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length)
-  expect(columns).toBe(4)
+  // The tool config's `wap` (on by default) gives the grid its fifth column.
+  expect(columns).toBe(5)
   const marble = panel.locator('[data-scene="bg-marble"] .nivloom-landing-tool-check')
   await expect(marble).toHaveClass(/--checked/)
   await expect(marble.locator('.nivloom-landing-scene-picker__info')).toBeVisible()
   await expect(panel.locator('[data-scene="bg-plain"] .nivloom-landing-scene-picker__info')).toHaveCount(0)
   await expect(generate).toBeEnabled()
+  await expect(generate).toHaveText('Generate')
   await page.screenshot({ path: test.info().outputPath('ai-background-grid.png') })
 
   const logStart = new Date().toISOString()
   await generate.click()
-  await expect(panel.getByRole('button', { name: 'Regenerate' })).toBeVisible({ timeout: 30_000 })
+  await expect(generate).toHaveText('Regenerate', { timeout: 30_000 })
   await idle(page)
 
   const since = (entries: LogEntry[]) => entries.filter((e) => e.at >= logStart)
@@ -123,9 +127,9 @@ test.fixme('scene grid, one generated background end to end, then the introducti
   // "Wood" next: the same photo needs no cutout, only the composite is uploaded.
   const cutoutCount = since(await control.cutout.log()).filter((e) => e.method === 'POST').length
   await panel.locator('[data-scene="bg-wood"] .nivloom-landing-tool-check').click()
-  await expect(panel.getByRole('button', { name: 'Generate' })).toBeEnabled()
-  await panel.getByRole('button', { name: 'Generate' }).dblclick()
-  await expect(panel.getByRole('button', { name: 'Regenerate' })).toBeVisible({ timeout: 30_000 })
+  await expect(generate).toHaveText('Generate')
+  await generate.dblclick()
+  await expect(generate).toHaveText('Regenerate', { timeout: 30_000 })
   await idle(page)
   expect(since(await control.tool.log()).filter((e) => e.path.endsWith('/comfy/batch-create'))).toHaveLength(2)
   expect(since(await control.cutout.log()).filter((e) => e.method === 'POST')).toHaveLength(cutoutCount)
@@ -133,7 +137,7 @@ test.fixme('scene grid, one generated background end to end, then the introducti
   // Back to "Marble": its result shows again without a request.
   const creates2 = since(await control.tool.log()).length
   await marble.click()
-  await expect(panel.getByRole('button', { name: 'Regenerate' })).toBeVisible()
+  await expect(generate).toHaveText('Regenerate')
   expect(since(await control.tool.log())).toHaveLength(creates2)
 
   await marble.locator('.nivloom-landing-scene-picker__info').click()
