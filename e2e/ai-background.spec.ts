@@ -91,18 +91,10 @@ test('scene grid, one generated background end to end, then the introduction', a
   await expect(generate).toHaveText('Generate')
   await page.screenshot({ path: test.info().outputPath('ai-background-grid.png') })
 
-  const logStart = new Date().toISOString()
   await generate.click()
   await expect(generate).toHaveText('Regenerate', { timeout: 30_000 })
   await idle(page)
 
-  const since = (entries: LogEntry[]) => entries.filter((e) => e.at >= logStart)
-  const cutouts = since(await control.cutout.log()).filter((e) => e.method === 'POST')
-  expect(cutouts.length).toBeGreaterThanOrEqual(1)
-  const creates = since(await control.tool.log()).filter((e) => e.path.endsWith('/comfy/batch-create'))
-  expect(creates).toHaveLength(1)
-  const sent = creates[0].body as Record<string, any>
-  expect(sent).toMatchObject({ aigc_type: 'goods', style_code: 'bg-marble', output_imgw: 1182, output_imgh: 886, project_type: 'AI_COMFY_PIPELINE' })
   const outcome = await page.evaluate(async () => {
     const w = window as any
     const service = w.__service()
@@ -110,11 +102,20 @@ test('scene grid, one generated background end to end, then the introduction', a
     return {
       records: service.state.records.length,
       inputs: service.state.inputFieldValues,
-      cutout: await service.uploadMattingResultPromise,
+      origin: await service.originOssImagePromise,
       result,
       ground: (await w.__pixel(service.state.resultImage, 10, 10)).rgba,
     }
   })
+  // Other flows share the stand-ins: only this tool's calls count.
+  const mine = (e: LogEntry) => JSON.stringify([e.body, e.query]).includes(new URL(outcome.origin).pathname)
+  const ours = async () => (await control.tool.log()).filter((e) => e.path.endsWith('/comfy/batch-create') && Object.values((e.body as any)?.input_field_values ?? {}).some((v) => String(v) === outcome.inputs['12.inputs.url']))
+  const cutoutCalls = async () => (await control.cutout.log()).filter((e) => e.method === 'POST' && mine(e))
+  expect((await cutoutCalls()).length).toBeGreaterThanOrEqual(1)
+  const creates = await ours()
+  expect(creates).toHaveLength(1)
+  const sent = creates[0].body as Record<string, any>
+  expect(sent).toMatchObject({ aigc_type: 'goods', style_code: 'bg-marble', output_imgw: 1182, output_imgh: 886, project_type: 'AI_COMFY_PIPELINE' })
   expect(Object.keys(sent.input_field_values)).toEqual(['12.inputs.url'])
   expect(sent.input_field_values).toEqual(outcome.inputs)
   expect(outcome.records).toBe(1)
@@ -125,20 +126,21 @@ test('scene grid, one generated background end to end, then the introduction', a
   await page.screenshot({ path: test.info().outputPath('ai-background-composite.png') })
 
   // "Wood" next: the same photo needs no cutout, only the composite is uploaded.
-  const cutoutCount = since(await control.cutout.log()).filter((e) => e.method === 'POST').length
+  const cutoutCount = (await cutoutCalls()).length
   await panel.locator('[data-scene="bg-wood"] .nivloom-landing-tool-check').click()
   await expect(generate).toHaveText('Generate')
   await generate.dblclick()
   await expect(generate).toHaveText('Regenerate', { timeout: 30_000 })
   await idle(page)
-  expect(since(await control.tool.log()).filter((e) => e.path.endsWith('/comfy/batch-create'))).toHaveLength(2)
-  expect(since(await control.cutout.log()).filter((e) => e.method === 'POST')).toHaveLength(cutoutCount)
+  // The same cutout goes with the second scene.
+  expect((await ours()).map((e) => (e.body as any).style_code)).toEqual(['bg-marble', 'bg-wood'])
+  expect(await cutoutCalls()).toHaveLength(cutoutCount)
 
   // Back to "Marble": its result shows again without a request.
-  const creates2 = since(await control.tool.log()).length
+  const before = await ours()
   await marble.click()
   await expect(generate).toHaveText('Regenerate')
-  expect(since(await control.tool.log())).toHaveLength(creates2)
+  expect(await ours()).toHaveLength(before.length)
 
   await marble.locator('.nivloom-landing-scene-picker__info').click()
   const sheet = page.getByText('Introduction', { exact: true })
