@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test'
+import type { LogEntry } from '../stand-ins/services/control'
+import { buildModuleHarness, type ModuleHarness } from './module-harness'
+import { expect, test } from './fixture'
+import { signHostIn } from './host-sign-in'
+
+// The AI background tool on the edit page in the simulated app, signed in, against the tool service,
+// the cutout service, the host's uploads and the CDN.
+let harness: ModuleHarness
+
+const VIEWPORT = `const meta = document.createElement('meta'); meta.name = 'viewport'; meta.content = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover'; document.head.append(meta)\n`
+
+test.beforeAll(async ({ run }) => {
+  harness = await buildModuleHarness(
+    run.hostDir,
+    'e2e-ai-background',
+    run.settings,
+    { styles: '@/edit/testing/edit-flow-styles', router: '@/shell/router', store: '@/tools/tool-store', open: '@/tools/use-open-tool', entry: '@/bridge/entry' },
+    VIEWPORT,
+  )
+})
+test.afterAll(() => harness?.remove())
+
+const PRODUCT = [40, 90, 200]
+
+/** Opens the tool on a 1200 × 900 photo: a blue product in the middle of a grey ground. */
+async function openTool(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).__routerHistory?.router)
+  await page.evaluate(async (product) => {
+    const w = window as any
+    const { router, store, open } = w.__e2e
+    const canvas = document.createElement('canvas')
+    canvas.width = 1200
+    canvas.height = 900
+    const ctx = canvas.getContext('2d')!
+    ctx.fillStyle = '#c8c8c8'
+    ctx.fillRect(0, 0, 1200, 900)
+    ctx.fillStyle = `rgb(${product.join(',')})`
+    ctx.fillRect(400, 300, 400, 300)
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'))
+    const file = new File([blob], 'product.png', { type: 'image/png' })
+    const tools = store.useToolStore()
+    await open.openToolWith({ router: router.router, store: tools }, [file], { tool_type: 'aiBackground' })
+    w.__service = () => tools.curTool
+    w.__pixel = async (address: string, x: number, y: number) => {
+      const image = new Image()
+      image.crossOrigin = 'anonymous'
+      image.src = address
+      await image.decode()
+      const c = document.createElement('canvas')
+      c.width = image.naturalWidth
+      c.height = image.naturalHeight
+      const g = c.getContext('2d', { willReadFrequently: true })!
+      g.drawImage(image, 0, 0)
+      return { size: [c.width, c.height], rgba: [...g.getImageData(x, y, 1, 1).data] }
+    }
+  }, PRODUCT)
+}
+
+const idle = (page: Page) => page.waitForFunction(() => { const s = (window as any).__service()?.state; return s && !s.loading })
+
+// Not passing yet: the service the harness reads from the tool store (`curTool`) is not the one the
+// mounted panel shows (the panel's is initialised while the store's still loads its scenes).
+test('scene grid, one generated background end to end, then the introduction', async ({ openApp, control, host }) => {
+  await signHostIn(control, host)
+  await control.tool.knobs({ pendingPolls: 0, classify: 1 })
+  const page = await openApp({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
+  // The recommendation answers late, so the placeholders can be looked at.
+  host.delay({ name: 'QNB_network/request', path: '**/scenes/recommend' }, 4000)
+  await openTool(page)
+
+  const panel = page.locator('.nivloom-landing-tool-ai-background')
+  // A button in its full loading state hides its label, so it is found by its place.
+  const generate = panel.locator('.nivloom-landing-generate-button button')
+  await expect(panel.locator('.nivloom-landing-scene-picker__placeholder')).toHaveCount(16)
+  await expect(generate).toBeDisabled()
+  await expect(generate).toHaveClass(/qva-btn-full-loading/)
+  await page.screenshot({ path: test.info().outputPath('ai-background-placeholders.png') })
+
+  await expect(panel.locator('.tab-nav__item')).toHaveText(['Studio', 'Outdoor'])
+  const cards = panel.locator('.nivloom-landing-scene-picker__list .nivloom-landing-scene-picker__cell')
+  await expect(cards).toHaveCount(3)
+  const columns = await panel.locator('.nivloom-landing-scene-picker__list .nivloom-landing-scene-picker__grid').evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length)
+  // The tool config's `wap` (on by default) gives the grid its fifth column.
+  expect(columns).toBe(5)
+  const marble = panel.locator('[data-scene="bg-marble"] .nivloom-landing-tool-check')
+  await expect(marble).toHaveClass(/--checked/)
+  await expect(marble.locator('.nivloom-landing-scene-picker__info')).toBeVisible()
+  await expect(panel.locator('[data-scene="bg-plain"] .nivloom-landing-scene-picker__info')).toHaveCount(0)
+  await expect(generate).toBeEnabled()
+  await expect(generate).toHaveText('Generate')
+  await page.screenshot({ path: test.info().outputPath('ai-background-grid.png') })
+
+  await generate.click()
+  await expect(generate).toHaveText('Regenerate', { timeout: 30_000 })
+  await idle(page)
+
+  const outcome = await page.evaluate(async () => {
+    const w = window as any
+    const service = w.__service()
+    const result = await w.__pixel(service.state.resultImage, 591, 443)
+    return {
+      records: service.state.records.length,
+      inputs: service.state.inputFieldValues,
+      origin: await service.originOssImagePromise,
+      result,
+      ground: (await w.__pixel(service.state.resultImage, 10, 10)).rgba,
+    }
+  })
+  // Other flows share the stand-ins: only this tool's calls count.
+  const mine = (e: LogEntry) => JSON.stringify([e.body, e.query]).includes(new URL(outcome.origin).pathname)
+  const ours = async () => (await control.tool.log()).filter((e) => e.path.endsWith('/comfy/batch-create') && Object.values((e.body as any)?.input_field_values ?? {}).some((v) => String(v) === outcome.inputs['12.inputs.url']))
+  const cutoutCalls = async () => (await control.cutout.log()).filter((e) => e.method === 'POST' && mine(e))
+  expect((await cutoutCalls()).length).toBeGreaterThanOrEqual(1)
+  const creates = await ours()
+  expect(creates).toHaveLength(1)
+  const sent = creates[0].body as Record<string, any>
+  expect(sent).toMatchObject({ aigc_type: 'goods', style_code: 'bg-marble', output_imgw: 1182, output_imgh: 886, project_type: 'AI_COMFY_PIPELINE' })
+  expect(Object.keys(sent.input_field_values)).toEqual(['12.inputs.url'])
+  expect(sent.input_field_values).toEqual(outcome.inputs)
+  expect(outcome.records).toBe(1)
+  expect(outcome.result.size).toEqual([1182, 886])
+  // The product is the photo's own, laid over the generated picture.
+  outcome.result.rgba.slice(0, 3).forEach((channel: number, i: number) => expect(Math.abs(channel - PRODUCT[i])).toBeLessThanOrEqual(6))
+  expect(outcome.ground).not.toEqual([200, 200, 200, 255])
+  await page.screenshot({ path: test.info().outputPath('ai-background-composite.png') })
+
+  // "Wood" next: the same photo needs no cutout, only the composite is uploaded.
+  const cutoutCount = (await cutoutCalls()).length
+  await panel.locator('[data-scene="bg-wood"] .nivloom-landing-tool-check').click()
+  await expect(generate).toHaveText('Generate')
+  await generate.dblclick()
+  await expect(generate).toHaveText('Regenerate', { timeout: 30_000 })
+  await idle(page)
+  // The same cutout goes with the second scene.
+  expect((await ours()).map((e) => (e.body as any).style_code)).toEqual(['bg-marble', 'bg-wood'])
+  expect(await cutoutCalls()).toHaveLength(cutoutCount)
+
+  // Back to "Marble": its result shows again without a request.
+  const before = await ours()
+  await marble.click()
+  await expect(generate).toHaveText('Regenerate')
+  expect(await ours()).toHaveLength(before.length)
+
+  await marble.locator('.nivloom-landing-scene-picker__info').click()
+  const sheet = page.getByText('Introduction', { exact: true })
+  await expect(sheet).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('ai-background-introduction.png') })
+  await page.getByRole('button', { name: 'Confirm' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(marble).toHaveClass(/--checked/)
+})

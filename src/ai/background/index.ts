@@ -1,0 +1,9 @@
+import { defineTool } from '@/tools/tool-meta'
+import { ToolType } from '@/tools/tool-type'
+
+// The canvas and overlay are the edit page's defaults.
+export default defineTool({
+  type: ToolType.AiBackground,
+  service: () => import('./service'),
+  views: { panel: () => import('./AiBackgroundPanel.vue') },
+})
