@@ -232,7 +232,7 @@ test.describe('root and route history', () => {
     await page.waitForSelector('.tab-page')
     await page.addStyleTag({ content: '.tab-page { min-height: 4000px !important }' })
     await page.evaluate(() => window.scrollTo(0, 600))
-    await nav(page, '/inspiration')
+    await nav(page, '/mine')
     // First visit to a tab: nothing stored for it, the scroll stays where it was.
     await page.waitForTimeout(50)
     expect(await page.evaluate(() => window.scrollY)).toBe(600)
@@ -241,7 +241,7 @@ test.describe('root and route history', () => {
     await page.evaluate(() => window.scrollTo(0, 0))
     await nav(page, '/')
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(600)
-    await nav(page, '/inspiration')
+    await nav(page, '/mine')
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(120)
   })
 })
