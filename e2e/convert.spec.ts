@@ -72,7 +72,9 @@ test('a phone user picks WEBP, converts, and every format decodes at its size; n
   })
   expect(bmp).toEqual([1024, 768])
 
-  const outside = requests.filter((address) => !address.startsWith(run.appOrigin) && !/^(blob|data):/.test(address))
+  // The Tools tab under the tool shows its cards' pictures from the CDN; they are not the conversion's.
+  const tabPicture = (address: string) => /\/fixtures\/(icons|badges)\//.test(new URL(address).pathname)
+  const outside = requests.filter((address) => !address.startsWith(run.appOrigin) && !/^(blob|data):/.test(address) && !tabPicture(address))
   expect(outside).toEqual([])
 })
 
