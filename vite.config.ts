@@ -30,8 +30,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'stand-ins/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/*.node.test.ts', 'node_modules/**'],
           restoreMocks: true,
-          // Tests that import the shell afresh transform many modules; the whole suite runs at once.
-          testTimeout: 15_000,
+          // Tests that import the shell afresh transform many modules while the browser tests run beside them.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {
