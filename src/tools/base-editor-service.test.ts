@@ -97,6 +97,7 @@ describe('construction', () => {
     ['a file keeps its name', new File(['x'], 'photo.PNG', { type: 'image/png' }), undefined, ['photo.PNG', 'image/png', 'photo.PNG', 'image/png']],
     ['a file for a JPEG target', new File(['x'], 'photo.PNG', { type: 'image/png' }), 'image/jpeg', ['photo.PNG', 'image/png', 'photo.jpg', 'image/jpeg']],
     ['an address with an extension', 'https://cdn.localhost/a/b.webp', undefined, ['nivLoom_2026-01-02 03:04:05.webp', 'image/webp', 'nivLoom_2026-01-02 03:04:05.webp', 'image/webp']],
+    ['an uploaded address keeps its access key out', 'https://cdn.localhost/a/b.png?auth_key=1-0-0-k3y', undefined, ['nivLoom_2026-01-02 03:04:05.png', 'image/png', 'nivLoom_2026-01-02 03:04:05.png', 'image/png']],
     ['nothing picked', undefined, 'image/png', ['nivLoom', '', 'nivLoom.png', 'image/png']],
   ])('file names: %s', (_case, first, target, expected) => {
     const names = toolFileNames(first, () => target, { originFilename: 'nivLoom', originMime: '' }, new Date(2026, 0, 2, 3, 4, 5))

@@ -34,8 +34,10 @@ export function toolFileNames(
     originFilename = first instanceof File ? first.name : originFilename
     originMime = first.type
   } else if (typeof first === 'string' && first) {
-    const dot = first.lastIndexOf('.')
-    const ext = dot < 0 ? '' : first.slice(dot + 1)
+    // An address's query (its access key) and fragment are no part of its type or name.
+    const path = first.split(/[?#]/)[0]
+    const dot = path.lastIndexOf('.')
+    const ext = dot < 0 || path.lastIndexOf('/') > dot ? '' : path.slice(dot + 1)
     if (ext) {
       originFilename = `nivLoom_${fileTimestamp(now)}.${ext}`
       originMime = `image/${ext}`

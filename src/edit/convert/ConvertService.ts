@@ -84,14 +84,11 @@ export class ConvertService extends BaseEditorService<ToolConfig, ConvertState> 
 
   override init(): void {
     super.init()
-    // A picture uploaded by the opener is an address whose query (its access key) is no part of its
-    // type or name, and must not reach the host's files or the log.
-    const plain = (text: string) => text.split(/[?#]/)[0]
     // Some systems give a HEIC or TIFF file no type: its name tells it.
     const first = this.config.fileData[0]
-    this.config.originMime = first instanceof File ? fileMimeType(first) : plain(this.config.originMime)
-    this.config.originFilename = cleanFileName(plain(this.config.originFilename))
-    this.config.targetFilename = cleanFileName(plain(this.config.targetFilename))
+    if (first instanceof File) this.config.originMime = fileMimeType(first)
+    this.config.originFilename = cleanFileName(this.config.originFilename)
+    this.config.targetFilename = cleanFileName(this.config.targetFilename)
   }
 
   /**
