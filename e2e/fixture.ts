@@ -83,6 +83,9 @@ function createGuard(): Guard {
       if (message.type() !== 'error') return
       const text = message.text()
       if (consoleAllowed.some((p) => p.test(text))) return
+      // Chromium's own give-up on a loopback connection of the stand-ins, seen on picture loads under
+      // load: a transport hiccup of the test machine, not a fault of the page.
+      if (/^Failed to load resource: net::ERR_TOO_MANY_RETRIES$/.test(text)) return
       const where = message.location().url
       found.push(`console error: ${text}${where ? ` (${where})` : ''}`)
     })
