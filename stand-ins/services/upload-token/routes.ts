@@ -59,6 +59,10 @@ function issue(ctx: ServiceContext<Knobs>, lifetimeMs: number) {
   return { credential, now }
 }
 
+// Every slot of a run shares one object store and bucket, and ids restart with each test:
+// keys carry the slot so parallel workers never write one object.
+const slotSeed = (ctx: ServiceContext<Knobs>) => String(ctx.env.services.storeFront.port)
+
 const FORMAT = /^[a-z0-9]{1,10}$/
 
 function tokenRecord(ctx: ServiceContext<Knobs>, format: string, cname: boolean, folder = 'works') {
@@ -70,7 +74,7 @@ function tokenRecord(ctx: ServiceContext<Knobs>, format: string, cname: boolean,
     access_key_secret: credential.secretAccessKey,
     security_token: credential.sessionToken,
     bucket_name: STORE_BUCKET,
-    object_name: `${folder}/${derivedUuid(`object/${credential.accessKeyId}`)}.${format}`,
+    object_name: `${folder}/${derivedUuid(`object/${slotSeed(ctx)}/${credential.accessKeyId}`)}.${format}`,
     region: 'us-east-1',
     ...frontEndpoints(ctx, cname),
     host: ctx.env.services.cdn.origin,
@@ -83,7 +87,7 @@ function tokenRecord(ctx: ServiceContext<Knobs>, format: string, cname: boolean,
 
 async function presignedPut(ctx: ServiceContext<Knobs>, format: string) {
   const { credential } = issue(ctx, PRESIGN_LIFETIME_S * 1000)
-  const key = `docvex/${derivedUuid(`presigned/${credential.accessKeyId}`)}.${format}`
+  const key = `docvex/${derivedUuid(`presigned/${slotSeed(ctx)}/${credential.accessKeyId}`)}.${format}`
   const contentType = TYPES[format] ?? 'application/octet-stream'
   const client = new S3Client({
     endpoint: frontEndpoints(ctx, false).endpoint,
