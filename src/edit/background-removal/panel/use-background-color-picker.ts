@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import type { PickerValue } from '@/edit/controls/types'
 import { BackgroundType, colorBackground, convertGradientToCss, type Gradient } from '../background'
 import type { MattingService } from '../service'
+import { copyRecord } from './copy-record'
 
 const sameGradient = (a: Gradient | undefined, b: Gradient | undefined): boolean =>
   Boolean(a && b) && JSON.stringify(a) === JSON.stringify(b)
@@ -21,7 +22,7 @@ export function useBackgroundColorPicker(editor: Pick<MattingService, 'state'>) 
       editor.state.background = {
         type: BackgroundType.Gradient,
         value: css,
-        gradient: structuredClone(value.gradient),
+        gradient: copyRecord(value.gradient),
         style: { backgroundImage: css, backgroundSize: 'cover' },
       }
     }

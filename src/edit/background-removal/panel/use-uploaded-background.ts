@@ -6,6 +6,7 @@ import type { PickedItem } from '@/tools/file-transfer'
 import { loadImage } from '@/tools/picture-load'
 import { BackgroundType, TRANSPARENT_COLOR, type BackgroundRecord } from '../background'
 import type { MattingService } from '../service'
+import { copyRecord } from './copy-record'
 import { cssUrl } from './css-url'
 
 type Editor = Pick<MattingService, 'state'>
@@ -79,7 +80,7 @@ export function useUploadedBackground(editor: Editor) {
     const previous = uploadedFile.value
     uploadedFile.value = ''
     choice++
-    editor.state.background = structuredClone(TRANSPARENT_COLOR)
+    editor.state.background = copyRecord(TRANSPARENT_COLOR)
     release(previous)
   }
 
