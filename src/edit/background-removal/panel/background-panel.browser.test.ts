@@ -33,16 +33,17 @@ function deferred() {
 // The panel reads the service's state and config, calls `changeBlur` and tracks; nothing else of it.
 function mountPanel(toolConfig: Record<string, unknown> = {}) {
   const prepared = deferred()
+  const state = reactive({
+    background: { ...TRANSPARENT_COLOR, style: { ...TRANSPARENT_COLOR.style } } as BackgroundRecord,
+    blur: 20,
+    originImage: ORIGIN,
+    layout: { image: { naturalWidth: 0, naturalHeight: 0 } },
+  })
   const editor = {
     config: { toolConfig, compact: false },
-    state: reactive({
-      background: { ...TRANSPARENT_COLOR, style: { ...TRANSPARENT_COLOR.style } } as BackgroundRecord,
-      blur: 20,
-      originImage: ORIGIN,
-      layout: { image: { naturalWidth: 0, naturalHeight: 0 } },
-    }),
+    state,
     originOssImagePromise: prepared.promise.then(() => 'https://store.example/origin.png'),
-    originImageSizePromise: prepared.promise.then(() => Object.assign(editor.state.layout.image, { naturalWidth: 640, naturalHeight: 480 })),
+    originImageSizePromise: prepared.promise.then(() => void Object.assign(state.layout.image, { naturalWidth: 640, naturalHeight: 480 })),
     changeBlur: vi.fn(async () => undefined),
     tracker: { trackDialogAction: vi.fn(), trackMaterialExpose: vi.fn(), trackMaterialClick: vi.fn(), trackButtonClick: vi.fn() },
   }
