@@ -137,6 +137,21 @@ test('a default blur of 8 opens the blurred photo with its popup at 8 and one bl
   })
   expect(state).toEqual({ blur: 8, value: true })
   await page.screenshot({ path: test.info().outputPath('background-blur.png') })
+
+  // Away to the transparent card and back: the press chooses the blurred photo and opens its popup.
+  const color = panel.locator('[data-page="color"]')
+  await popup.locator('.dui-popup__close').click()
+  await expect(popup).toBeHidden()
+  await color.locator('[data-card="transparent"]').click()
+  expect(await background(page)).toMatchObject({ type: 'color', value: '#FFFFFF00' })
+  await color.locator('[data-card="blur"]').click()
+  await expect(popup).toBeVisible()
+  await expect.poll(async () => (await background(page)).blurUrl, { timeout: 30_000 }).toMatch(/^blob:/)
+  await expect(checked(color)).toHaveAttribute('data-card', 'blur')
+  // The slider's keys move the radius; the shown number follows.
+  await popup.getByRole('slider').press('ArrowRight')
+  await expect(popup.locator('.nivloom-landing-tool-blur-popup__value')).toHaveText('9')
+  await expect.poll(() => page.evaluate(() => (window as any).__e2e.flow.mattingService().state.blur)).toBe(9)
 })
 
 test('failed presets leave the transparent and own-picture cards, and nothing shown', async ({ openApp, control, expectConsoleError }) => {
