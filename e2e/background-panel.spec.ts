@@ -166,3 +166,13 @@ test('failed presets leave the transparent and own-picture cards, and nothing sh
   await expect(photo.locator('[data-card="own"]')).toBeVisible()
   await expect(page.locator('.qva-message')).toHaveCount(0)
 })
+
+test('while the presets load, the Photo page shows 24 shimmering placeholders and no cards', async ({ openApp, control }) => {
+  await control.content.rules({ path: '/api/v3/cp/search-contents/simple', action: 'hang' })
+  const { page, panel } = await openPanel(openApp)
+  const photo = panel.locator('[data-page="photo"]')
+  await panel.getByText('Photo').click()
+  await expect(photo.locator('[data-card="placeholder"] .universal-skeleton')).toHaveCount(24)
+  await expect(photo.locator('[data-card="transparent"], [data-card="own"]')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('background-loading.png') })
+})
