@@ -213,6 +213,7 @@ export default {
   "3971274816": "Das Bild ist für dieses Gerät zu groß (höchstens {size} Megapixel)",
   "3981741793": "Beschreiben Sie, was im ausgewählten Bereich erscheinen soll",
   "4007623177": "Bild hochladen",
+  "4022079646": "Dieses Bild konnte nicht gelesen werden, bitte versuchen Sie ein anderes",
   "4029352785": "Los geht's!",
   "4056924605": "Passwort bestätigen",
   "4105742697": "Möchten Sie sich wirklich abmelden?",

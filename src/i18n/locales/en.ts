@@ -213,6 +213,7 @@ export default {
   "3971274816": "The image is too large for this device (at most {size} megapixels)",
   "3981741793": "Enter a description for the replacement area",
   "4007623177": "Upload Image",
+  "4022079646": "This picture could not be read, please try another one",
   "4029352785": "Let's go !",
   "4056924605": "Confirm password",
   "4105742697": "Are you sure you want to sign out?",

@@ -213,6 +213,7 @@ export default {
   "3971274816": "La imagen es demasiado grande para este dispositivo (máximo {size} megapíxeles)",
   "3981741793": "Describe lo que quieres en la zona que se reemplazará",
   "4007623177": "Subir imagen",
+  "4022079646": "No se pudo leer esta imagen, prueba con otra",
   "4029352785": "¡Vamos!",
   "4056924605": "Confirmar contraseña",
   "4105742697": "¿Seguro que quieres cerrar sesión?",

@@ -213,6 +213,7 @@ export default {
   "3971274816": "L’image est trop grande pour cet appareil ({size} mégapixels au maximum)",
   "3981741793": "Décrivez ce que vous voulez dans la zone à remplacer",
   "4007623177": "Importer une image",
+  "4022079646": "Impossible de lire cette image, veuillez en essayer une autre",
   "4029352785": "C'est parti !",
   "4056924605": "Confirmer le mot de passe",
   "4105742697": "Voulez-vous vraiment vous déconnecter ?",

@@ -213,6 +213,7 @@ export default {
   "3971274816": "Gambar terlalu besar untuk perangkat ini (maksimal {size} megapiksel)",
   "3981741793": "Masukkan deskripsi untuk area pengganti",
   "4007623177": "Unggah Gambar",
+  "4022079646": "Gambar ini tidak dapat dibaca, silakan coba gambar lain",
   "4029352785": "Ayo mulai!",
   "4056924605": "Konfirmasi kata sandi",
   "4105742697": "Yakin ingin keluar?",

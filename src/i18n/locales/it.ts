@@ -213,6 +213,7 @@ export default {
   "3971274816": "L’immagine è troppo grande per questo dispositivo (al massimo {size} megapixel)",
   "3981741793": "Descrivi cosa inserire nell'area da sostituire",
   "4007623177": "Carica immagine",
+  "4022079646": "Impossibile leggere questa immagine, provane un'altra",
   "4029352785": "Iniziamo!",
   "4056924605": "Conferma password",
   "4105742697": "Vuoi davvero uscire dall'account?",

@@ -213,6 +213,7 @@ export default {
   "3971274816": "De afbeelding is te groot voor dit apparaat (maximaal {size} megapixel)",
   "3981741793": "Beschrijf wat er in het te vervangen gebied moet komen",
   "4007623177": "Afbeelding uploaden",
+  "4022079646": "Deze afbeelding kan niet worden gelezen, probeer een andere",
   "4029352785": "Daar gaan we!",
   "4056924605": "Wachtwoord bevestigen",
   "4105742697": "Weet je zeker dat je wilt uitloggen?",

@@ -213,6 +213,7 @@ export default {
   "3971274816": "Obraz jest zbyt duży dla tego urządzenia (maksymalnie {size} megapikseli)",
   "3981741793": "Opisz, co ma się pojawić w zaznaczonym obszarze",
   "4007623177": "Prześlij obraz",
+  "4022079646": "Nie można odczytać tego obrazu, spróbuj użyć innego",
   "4029352785": "Zaczynamy!",
   "4056924605": "Potwierdź hasło",
   "4105742697": "Czy na pewno chcesz się wylogować?",

@@ -213,6 +213,7 @@ export default {
   "3971274816": "A imagem é grande demais para este dispositivo (no máximo {size} megapixels)",
   "3981741793": "Descreva o que deseja na área a ser substituída",
   "4007623177": "Enviar imagem",
+  "4022079646": "Não foi possível ler esta imagem, tente outra",
   "4029352785": "Vamos lá!",
   "4056924605": "Confirmar senha",
   "4105742697": "Tem certeza de que deseja sair?",

@@ -213,6 +213,7 @@ export default {
   "3971274816": "Görsel bu cihaz için çok büyük (en fazla {size} megapiksel)",
   "3981741793": "Değiştirilecek alan için bir açıklama girin",
   "4007623177": "Resim Yükle",
+  "4022079646": "Bu görsel okunamadı, lütfen başka bir görsel deneyin",
   "4029352785": "Hadi başlayalım!",
   "4056924605": "Şifreyi onaylayın",
   "4105742697": "Oturumu kapatmak istediğinizden emin misiniz?",

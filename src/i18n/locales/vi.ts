@@ -213,6 +213,7 @@ export default {
   "3971274816": "Hình ảnh quá lớn đối với thiết bị này (tối đa {size} megapixel)",
   "3981741793": "Nhập mô tả cho vùng thay thế",
   "4007623177": "Tải ảnh lên",
+  "4022079646": "Không thể đọc ảnh này, vui lòng thử ảnh khác",
   "4029352785": "Bắt đầu thôi!",
   "4056924605": "Xác nhận mật khẩu",
   "4105742697": "Bạn có chắc chắn muốn đăng xuất không?",

@@ -235,6 +235,7 @@ export const SOURCE_TEXTS = [
   "The converter could not be loaded, please try again",
   "This format is not supported, the picture is converted to JPG",
   "This {format} picture could not be read, please try another one",
+  "This picture could not be read, please try another one",
 ] as const
 
 export type SourceText = (typeof SOURCE_TEXTS)[number]
