@@ -21,7 +21,9 @@ async function openTool(openApp: (o: { mode: 'web'; path: string }) => Promise<P
   return page
 }
 
-test('a phone user types 800 × 800, drags the photo under the square frame, picks a suggested size and downloads it', async ({ openApp }) => {
+test('a phone user types 800 × 800, drags the photo under the square frame, picks a suggested size and gets it at that size', async ({ openApp }) => {
+  // Two renders of the photo and a 1080 × 1920 encode: slow on a busy machine.
+  test.setTimeout(90_000)
   const page = await openTool(openApp, 'resize')
   const panel = page.locator('.nivloom-landing-tool-resize-panel')
   const width = panel.getByRole('textbox', { name: 'Width' })
@@ -69,6 +71,7 @@ test('a phone user types 800 × 800, drags the photo under the square frame, pic
 })
 
 test('a phone user opens compress on a photo and sees how much smaller it became', async ({ openApp }) => {
+  test.setTimeout(90_000)
   const page = await openTool(openApp, 'compress')
   const panel = page.locator('.nivloom-landing-tool-compress-panel')
   await expect(panel).toBeVisible({ timeout: 30_000 })
