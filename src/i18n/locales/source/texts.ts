@@ -117,6 +117,7 @@ export const SOURCE_TEXTS = [
   "gradient",
   "Hate speech or illegal content",
   "HD",
+  "Height",
   "High Quality",
   "Hold to compare",
   "If you find anything inappropriate (e.g., nudity, violence, or copyright issues), please report it and we’ll review it promptly.",
@@ -160,6 +161,7 @@ export const SOURCE_TEXTS = [
   "Ultra HD",
   "Undo",
   "Violence or disturbing content",
+  "Width",
   "Your images are now {ratio}% smaller!",
   "Your images have been converted!",
   // Generative AI tools
