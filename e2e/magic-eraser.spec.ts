@@ -190,6 +190,7 @@ test('identify text marks the widened region on the mask, off removes it; failur
   await expect(toast(page, 'The text have identified, click to eliminate it~')).toBeVisible()
   expect(await toolCalls(control, '/qvdesign/tool/text-extract')).toHaveLength(1)
   expect((await state(page)).paths).toEqual(['IDENTIFY_TEXT'])
+  await expect(page.getByText('Draw the area you want to remove')).toBeHidden({ timeout: 10_000 })
   await page.screenshot({ path: test.info().outputPath('magic-eraser-text.png') })
 
   // The stand-in's region is (360, 405)–(840, 495); widened it is (350.4, 394.2)–(849.6, 505.8).
@@ -286,8 +287,8 @@ test('leaving mid-task cancels it once, shows nothing and records nothing; back 
     mode: 'app',
     path: `${harness.path}index.html#/ai-tools`,
     // Counts the frame callbacks waiting at any moment.
-    before: (p) =>
-      p.addInitScript(() => {
+    before: async (p) => {
+      await p.addInitScript(() => {
         const waiting = new Set<number>()
         const request = window.requestAnimationFrame.bind(window)
         const cancel = window.cancelAnimationFrame.bind(window)
@@ -304,7 +305,8 @@ test('leaving mid-task cancels it once, shows nothing and records nothing; back 
           cancel(id)
         }
         ;(window as any).__frames = () => waiting.size
-      }),
+      })
+    },
   })
   await openTool(page, 'magicEraser')
   const editUrl = page.url()
