@@ -5,7 +5,7 @@ import { EditorHistory } from '@/edit/tools-bar/editor-history'
 import { message } from '@/kit/message'
 import { getAiInOutPaint } from '@/tools/ai-runners'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
-import { AIGC_META_BY_TOOL, createSingleImageTemplate } from '@/tools/documents'
+import { AIGC_META_BY_TOOL } from '@/tools/documents'
 import type { ToolConfig, ToolRecord, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/tools/file-transfer'
 import { loadImage } from '@/tools/picture-load'
@@ -212,24 +212,18 @@ export default class MagicEraserService extends BaseEditorService<ToolConfig, Ma
    */
   override async saveEditorTemplate(template?: string): Promise<string | number> {
     if (template !== undefined) return super.saveEditorTemplate(template)
-    const result = this.state.resultImage
-    if (!result) return ''
-    const saved = this.damIdMap.get(result)
-    if (saved) return saved.damId
     const { naturalWidth, naturalHeight } = this.state.layout.image
-    const metaInfo = AIGC_META_BY_TOOL[this.config.toolType as ToolType]?.({
-      originUrl: await this.originOssImagePromise,
-      outputWidth: naturalWidth,
-      outputHeight: naturalHeight,
-      thirdPartyId: this.taskId,
-      prompt: this.state.inputPrompt,
-      referUrl: this.state.referUrl,
-    })
-    const { width, height } = this.state.downloadSize.origin
-    const document = createSingleImageTemplate({ url: result, width, height, naturalWidth: width, naturalHeight: height, metaInfo })
-    const damId = await super.saveEditorTemplate(JSON.stringify(document))
-    this.damIdMap.set(result, { damId })
-    return damId
+    const { taskId, state } = this
+    const metaInfo = async () =>
+      AIGC_META_BY_TOOL[this.config.toolType as ToolType]?.({
+        originUrl: await this.originOssImagePromise,
+        outputWidth: naturalWidth,
+        outputHeight: naturalHeight,
+        thirdPartyId: taskId,
+        prompt: state.inputPrompt,
+        referUrl: state.referUrl,
+      })
+    return this.saveResultTemplate(metaInfo, state.downloadSize.origin)
   }
 
   override async jump(action: ActionItem): Promise<void> {
