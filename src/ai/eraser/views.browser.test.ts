@@ -161,6 +161,16 @@ describe('MagicEraserLayout', () => {
     expect(second.paint.init).not.toHaveBeenCalled()
   })
 
+  it('tells the user when the picture cannot be laid out, and keeps the tool open', async () => {
+    const warning = vi.spyOn(message, 'warning').mockImplementation(() => undefined as never)
+    const { root, paint } = mountView(MagicEraserLayout, { height: 0 })
+    paint.init.mockRejectedValueOnce(new Error('Picture failed to load'))
+    await nextTick()
+    ;(root.firstElementChild as HTMLElement).style.height = '300px'
+    await vi.waitFor(() => expect(warning).toHaveBeenCalledWith('Failed to process the image, please try again'))
+    expect(root.querySelector('.nivloom-landing-tool-layout-magic-eraser__bar')).not.toBeNull()
+  })
+
   it('shows the source picture while compare is held, and no bar while loading', async () => {
     const { state, root, paint } = mountView(MagicEraserLayout)
     await vi.waitFor(() => expect(paint.init).toHaveBeenCalled())
