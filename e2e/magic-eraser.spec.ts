@@ -327,8 +327,10 @@ test('leaving mid-task cancels it once, shows nothing and records nothing; back 
 
   await page.goForward()
   await expect(page).toHaveURL(editUrl)
-  await page.waitForTimeout(500)
   expect(await state(page)).toMatchObject({ records: 0, result: '' })
+  await expect.poll(() => page.evaluate(() => (window as any).__frames())).toBe(1)
+  // And it stays one: a second loop would show as a second waiting callback.
+  await page.waitForTimeout(300)
   expect(await page.evaluate(() => (window as any).__frames())).toBe(1)
 })
 
