@@ -17,9 +17,10 @@ export async function signIn(token: Parameters<ReturnType<typeof getOAuth2Client
   return accountService.isLogin.value
 }
 
-/** What the shown tool holds, as plain data. */
-export function shownTool(): Record<string, unknown> | undefined {
-  const tool = useToolStore().curTool
+/** What the tool of the id (else the shown one) holds, as plain data. */
+export function shownTool(id?: string): Record<string, unknown> | undefined {
+  const store = useToolStore()
+  const tool = id ? store.getTool(id) : store.curTool
   if (!tool) return undefined
   const { state, config } = tool
   return {
