@@ -135,6 +135,19 @@ test('background removal in the app: the cutout on the checkerboard, Download HD
     path: `/result/${id}`,
     query: { previewImage: saved[0].mediaPath, toolType: 'matting', trackToolType: 'AI图像编辑', trackToolName: '抠图' },
   })
+
+  // Back on the tool, "More" hands the cutout, saved by the host but not to the album, to the resizer.
+  await page.goBack()
+  await header(page).getByRole('button', { name: 'More' }).click()
+  await expect(menuRows(page)).toHaveText(['Image Resizer', 'AI Background', 'AI Magic Eraser'])
+  await menuRows(page).filter({ hasText: 'Image Resizer' }).click()
+  await expect(page).toHaveURL(/#\/ai-tools\/edit\/resize\//, { timeout: 20_000 })
+  const handed = (await shownTool(page, id)).composeResult as string
+  expect(handed).not.toBe(saved[0].mediaPath)
+  expect(host.calls('QNB_media/saveMediaToAlbum')).toHaveLength(1)
+  // Inside the app the opener uploads the picture first: the resizer gets its web address.
+  const uploaded = host.state.uploads.map((upload: { fileUrl: string }) => upload.fileUrl)
+  expect((await shownTool(page)).fileData).toEqual([uploaded[uploaded.length - 1]])
 })
 
 test('a failed cutout offers Retry over the picture; Retry hides it at once and cuts out again', async ({ openApp, host, control, expectConsoleError }) => {
