@@ -102,7 +102,8 @@ test('compress on the web: the photo, its result, Download to the result page; M
   await expect(page).toHaveURL(/#\/ai-tools\/edit\/convert\//, { timeout: 15_000 })
   await expect(moreMenu(page)).toHaveCount(0)
   const next = await shownTool(page)
-  expect(next).toMatchObject({ toolType: 'convert', fileData: [(await shownTool(page, id)).composeResult] })
+  // The compressed picture, as a file of its own: the compressor revokes its address with its next download.
+  expect(next).toMatchObject({ toolType: 'convert', fileData: ['file:product.png'] })
   // The converter shows the compressed picture it was given.
   const converted = editPage(page, 'convert').locator('.nivloom-landing-tool-default-canvas img')
   await expect(converted).toHaveAttribute('src', next.originImage as string)

@@ -149,8 +149,9 @@ describe('the More menu', () => {
     const low = { ...ACTION_ITEM_CONFIG.low, validator: undefined }
     const origin = { ...ACTION_ITEM_CONFIG.origin, validator: undefined }
     const { service } = await openWithResult({ toolType: 'aiBackground', download: [low, origin] })
+    const composed = new Blob([await (await fetch(PICTURE)).arrayBuffer()], { type: 'image/svg+xml' })
     const downloads = vi.spyOn(service, 'download').mockImplementation(async () => {
-      service.state.composeResult = 'blob:composed'
+      service.state.composeResult = URL.createObjectURL(composed)
     })
     moreButton()!.click()
     await vi.waitFor(() => expect(menuLabels()).toEqual(['Next tool', 'About AI & Report']))
@@ -159,7 +160,12 @@ describe('the More menu', () => {
     await done
     expect(downloads).toHaveBeenCalledWith(origin, { saveToAlbum: false })
     expect(route().params.toolType).toBe(NEXT)
-    expect(useToolStore().curTool!.config).toMatchObject({ toolType: NEXT, fileData: ['blob:composed'], file_select: true, file_config: { limit: 1 } })
+    const next = useToolStore().curTool!.config
+    expect(next).toMatchObject({ toolType: NEXT, file_select: true, file_config: { limit: 1 } })
+    // The bytes as a file of the next tool's own: this tool revokes its address with its next download.
+    const [file] = next.fileData as File[]
+    expect(file).toBeInstanceOf(File)
+    expect([file.type, await file.text()]).toEqual(['image/svg+xml', await composed.text()])
     expect(menu()).toBeNull()
     expect(useLoading().isLoading.value).toBe(false)
   })

@@ -88,6 +88,16 @@ function exportRecord(editor: BaseEditorService) {
 }
 
 /**
+ * The picture as the next tool may keep it: a page-local address belongs to this tool, which revokes it
+ * with its next download, so the next tool gets the bytes as a file of its own.
+ */
+async function ownCopy(address: string, name: string): Promise<PickedItem> {
+  if (!address.startsWith('blob:')) return address
+  const blob = await (await fetch(address)).blob()
+  return new File([blob], name || 'image', { type: blob.type, lastModified: Date.now() })
+}
+
+/**
  * Opens the entry's tool on this tool's composed picture. Resolves false when nothing started (no tool
  * type, no row to compose), so the menu stays; a failure or a cancelled loading ends it quietly.
  */
@@ -109,7 +119,7 @@ export async function handOver(
   editor.tracker.trackEditorExportStart(record)
   try {
     await editor.download(row, { saveToAlbum: false })
-    const picture: PickedItem = composedPicture(editor)
+    const picture = await ownCopy(composedPicture(editor), editor.config.targetFilename)
     if (overlay.cancelled) return true
     // The opener starts without waiting; the overlay stays until the next tool is shown.
     let opening: Promise<unknown> | undefined
