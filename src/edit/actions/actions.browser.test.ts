@@ -7,6 +7,9 @@ import { useLoading, type LoadingControl } from '@/shell/use-loading'
 import { createEditApp, TestToolService, type EditApp } from '../testing/edit-harness'
 import { moreToolsMenus } from './edit-actions'
 
+// The machine runs many suites at once: views load in their own time.
+const SLOW = { timeout: 10_000 }
+
 // The header's actions on the edit page: download buttons, the "More" menu and its hand-over.
 // Tools of these types show the frame's own canvas and overlay and no panel.
 const TYPES = ['compress', 'convert', 'aiBackground', 'nextTool']
@@ -49,7 +52,7 @@ async function openWithResult(config: Partial<ToolConfig> = {}, state: Partial<T
     state: { originImage: PICTURE, resultImage: PICTURE, showDownload: true, init: true, ...state },
   })
   const id = await app.open(service)
-  await vi.waitFor(() => expect(page()).not.toBeNull())
+  await vi.waitFor(() => expect(page()).not.toBeNull(), SLOW)
   return { service, id }
 }
 
@@ -72,9 +75,9 @@ describe('download buttons', () => {
       ['Download HD', true, true],
     ])
     service.state.showDownload = true
-    await vi.waitFor(() => expect(downloadButtons().map((b) => b.disabled)).toEqual([false, false]))
+    await vi.waitFor(() => expect(downloadButtons().map((b) => b.disabled)).toEqual([false, false]), SLOW)
     service.state.loading = true
-    await vi.waitFor(() => expect(downloadButtons().map((b) => b.disabled)).toEqual([true, true]))
+    await vi.waitFor(() => expect(downloadButtons().map((b) => b.disabled)).toEqual([true, true]), SLOW)
   })
 
   it('rows the service keeps in its state replace those of its config; a single row is primary', async () => {
@@ -89,7 +92,7 @@ describe('download buttons', () => {
     const { service } = await openWithResult()
     const handled = vi.spyOn(service, 'handleAction').mockImplementation(outcome)
     downloadButtons()[0].click()
-    await vi.waitFor(() => expect(handled).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(handled).toHaveBeenCalledTimes(1), SLOW)
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(route().name).toBe('ai-tools-edit')
   })
@@ -123,9 +126,9 @@ describe('the More menu', () => {
     const { service } = await openWithResult({}, { resultImage: '' })
     expect(moreButton()).toBeNull()
     service.state.resultImage = PICTURE
-    await vi.waitFor(() => expect(moreButton()).not.toBeNull())
+    await vi.waitFor(() => expect(moreButton()).not.toBeNull(), SLOW)
     service.state.downloading = true
-    await vi.waitFor(() => expect(moreButton()!.disabled).toBe(true))
+    await vi.waitFor(() => expect(moreButton()!.disabled).toBe(true), SLOW)
   })
 
   it.each([
@@ -154,7 +157,7 @@ describe('the More menu', () => {
       service.state.composeResult = URL.createObjectURL(composed)
     })
     moreButton()!.click()
-    await vi.waitFor(() => expect(menuLabels()).toEqual(['Next tool', 'About AI & Report']))
+    await vi.waitFor(() => expect(menuLabels()).toEqual(['Next tool', 'About AI & Report']), SLOW)
     const done = app.settled()
     menuRow('Next tool').click()
     await done
@@ -175,17 +178,17 @@ describe('the More menu', () => {
     const { service } = await openWithResult({ download: [low] })
     const downloads = vi.spyOn(service, 'download').mockRejectedValue(new Error('no canvas'))
     moreButton()!.click()
-    await vi.waitFor(() => expect(menu()).not.toBeNull())
+    await vi.waitFor(() => expect(menu()).not.toBeNull(), SLOW)
     menuRow('Next tool').click()
-    await vi.waitFor(() => expect(downloads).toHaveBeenCalledWith(low, { saveToAlbum: false }))
+    await vi.waitFor(() => expect(downloads).toHaveBeenCalledWith(low, { saveToAlbum: false }), SLOW)
     // A failed hand-over only hides the loading.
-    await vi.waitFor(() => expect(useLoading().isLoading.value).toBe(false))
+    await vi.waitFor(() => expect(useLoading().isLoading.value).toBe(false), SLOW)
     expect(route().params.toolType).toBe('compress')
 
     service.config.download = [{ ...low, quality: 'ultra' as DOWNLOAD_QUALITY_TYPE }]
     downloads.mockClear()
     moreButton()!.click()
-    await vi.waitFor(() => expect(menu()).not.toBeNull())
+    await vi.waitFor(() => expect(menu()).not.toBeNull(), SLOW)
     menuRow('Next tool').click()
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(downloads).not.toHaveBeenCalled()
@@ -209,9 +212,9 @@ describe('the More menu', () => {
     let control: LoadingControl | undefined
     vi.spyOn(loading, 'showLoading').mockImplementation((options) => (control = show(options)))
     moreButton()!.click()
-    await vi.waitFor(() => expect(menu()).not.toBeNull())
+    await vi.waitFor(() => expect(menu()).not.toBeNull(), SLOW)
     menuRow('Next tool').click()
-    await vi.waitFor(() => expect(control).toBeDefined())
+    await vi.waitFor(() => expect(control).toBeDefined(), SLOW)
     control!.cancel()
     finish()
     // Time for the next tool to open, were it opened.

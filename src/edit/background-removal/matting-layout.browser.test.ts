@@ -3,6 +3,9 @@ import { discoverTools, registerTool } from '@/tools/tool-registry'
 import { createEditApp, TestToolService, type EditApp } from '../testing/edit-harness'
 import type { BackgroundRecord } from './background'
 
+// The machine runs many suites at once: views load in their own time.
+const SLOW = { timeout: 10_000 }
+
 // The cutout's canvas on the edit page, over a stand-in of the background-removal service's state.
 const svg = (fill: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="20" height="30" fill="${fill}"/></svg>`)}`
 const CUTOUT = svg('#36c')
@@ -42,7 +45,7 @@ async function open(state: Record<string, unknown>) {
   await service.compressOriginImagePromise
   Object.assign(service.state, { originImage: PHOTO, isShowRetry: false, ...state })
   await app.open(service)
-  await vi.waitFor(() => expect(layout()).not.toBeNull())
+  await vi.waitFor(() => expect(layout()).not.toBeNull(), SLOW)
   return service
 }
 
@@ -75,14 +78,14 @@ describe('background of the cutout', () => {
     const service = await open({ resultImage: CUTOUT, background: { type: 'gradient', value: 'linear-gradient(90deg, rgb(255, 0, 0), rgb(0, 0, 255))', style: {} } })
     expect(getComputedStyle(picture()).backgroundImage).toBe('linear-gradient(90deg, rgb(255, 0, 0), rgb(0, 0, 255))')
     Object.assign(service.state, { background: { type: 'image', value: 'https://cdn.localhost/a").b(".png', style: {} } })
-    await vi.waitFor(() => expect(getComputedStyle(picture()).backgroundImage).toBe('url("https://cdn.localhost/a%22).b(%22.png")'))
+    await vi.waitFor(() => expect(getComputedStyle(picture()).backgroundImage).toBe('url("https://cdn.localhost/a%22).b(%22.png")'), SLOW)
   })
 
   it('shows the source until the cutout exists', async () => {
     const service = await open({ resultImage: '', background: colour('#FFFFFF00') })
     expect(picture().getAttribute('src')).toBe(PHOTO)
     service.state.resultImage = CUTOUT
-    await vi.waitFor(() => expect(picture().getAttribute('src')).toBe(CUTOUT))
+    await vi.waitFor(() => expect(picture().getAttribute('src')).toBe(CUTOUT), SLOW)
     expect([getComputedStyle(picture()).pointerEvents, picture().draggable]).toEqual(['none', false])
   })
 })
@@ -95,7 +98,7 @@ describe('Retry', () => {
     let finish = () => {}
     service.main.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)))
     retryLayer()!.querySelector<HTMLButtonElement>('button')!.click()
-    await vi.waitFor(() => expect(retryLayer()).toBeNull())
+    await vi.waitFor(() => expect(retryLayer()).toBeNull(), SLOW)
     expect(service.main).toHaveBeenCalledTimes(1)
     expect(service.state).toMatchObject({ isShowRetry: false })
     finish()

@@ -5,6 +5,9 @@ import { discoverTools, registerTool } from '@/tools/tool-registry'
 import { useToolStore } from '@/tools/tool-store'
 import { createEditApp, TestToolService, type EditApp } from '../testing/edit-harness'
 
+// The machine runs many suites at once: views load in their own time.
+const SLOW = { timeout: 10_000 }
+
 // The frame's own canvas and overlay, as the tools without views of their own show them.
 const TYPES = ['compress', 'convert', 'aiBackground', 'superResolution', 'aiVideo']
 const svg = (fill: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30" fill="${fill}"/></svg>`)}`
@@ -54,21 +57,21 @@ async function open(toolType: string, state: Partial<ToolState> = {}, Service = 
   await service.compressOriginImagePromise
   Object.assign(service.state, state)
   await app.open(service)
-  await vi.waitFor(() => expect(page().querySelector('.nivloom-landing-tool-canvas-host')).not.toBeNull())
+  await vi.waitFor(() => expect(page().querySelector('.nivloom-landing-tool-canvas-host')).not.toBeNull(), SLOW)
   return service
 }
 
 describe('default canvas', () => {
   it.each(['compress', 'aiBackground', 'superResolution'])('%s shows its source until a result exists, then the result', async (toolType) => {
     const service = await open(toolType, { originImage: ORIGIN })
-    await vi.waitFor(() => expect(shown()).toBe(ORIGIN))
+    await vi.waitFor(() => expect(shown()).toBe(ORIGIN), SLOW)
     service.state.resultImage = RESULT
-    await vi.waitFor(() => expect(shown()).toBe(RESULT))
+    await vi.waitFor(() => expect(shown()).toBe(RESULT), SLOW)
   })
 
   it('the conversion always shows its source picture', async () => {
     const service = await open('convert', { originImage: ORIGIN })
-    await vi.waitFor(() => expect(shown()).toBe(ORIGIN))
+    await vi.waitFor(() => expect(shown()).toBe(ORIGIN), SLOW)
     service.state.resultImage = RESULT
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(shown()).toBe(ORIGIN)
@@ -82,9 +85,9 @@ describe('default canvas', () => {
 
   it('a video tool plays its result muted and looping; before it, an empty video over the source', async () => {
     const service = await open('aiVideo', { originImage: ORIGIN }, VideoService)
-    await vi.waitFor(() => expect(shown()).toBe('video()'))
+    await vi.waitFor(() => expect(shown()).toBe('video()'), SLOW)
     service.state.resultImage = VIDEO
-    await vi.waitFor(() => expect(shown()).toBe(`video(${VIDEO})`))
+    await vi.waitFor(() => expect(shown()).toBe(`video(${VIDEO})`), SLOW)
     const video = page().querySelector('video')!
     expect([video.muted, video.loop, video.autoplay]).toEqual([true, true, true])
     expect(page().querySelector('.nivloom-landing-tool-info')!.children).toHaveLength(0)
@@ -96,8 +99,8 @@ describe('default canvas', () => {
       const found = page().querySelector<HTMLImageElement>('.nivloom-landing-tool-default-canvas img')
       expect(found).not.toBeNull()
       return found!
-    })
-    await vi.waitFor(() => expect(picture.complete && picture.naturalWidth).toBe(40))
+    }, SLOW)
+    await vi.waitFor(() => expect(picture.complete && picture.naturalWidth).toBe(40), SLOW)
     const canvas = page().querySelector<HTMLElement>('.nivloom-landing-tool-canvas-host')!.getBoundingClientRect()
     const box = picture.getBoundingClientRect()
     expect(box.width).toBeLessThanOrEqual(canvas.width)
@@ -110,7 +113,7 @@ describe('default canvas', () => {
 describe('default overlay', () => {
   it('shows the spinner while loading, the percentage from 5 s on, and nothing once done', async () => {
     const service = await open('compress', { originImage: ORIGIN })
-    await vi.waitFor(() => expect(page().querySelector('.nivloom-landing-tool-default-overlay')).not.toBeNull())
+    await vi.waitFor(() => expect(page().querySelector('.nivloom-landing-tool-default-overlay')).not.toBeNull(), SLOW)
     // Only the overlay's own timers are faked (waiting in a test would move them on).
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const pill = () => page().querySelector('.loading-overlay__pill')

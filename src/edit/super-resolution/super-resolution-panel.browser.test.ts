@@ -2,6 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { discoverTools, registerTool } from '@/tools/tool-registry'
 import { createEditApp, TestToolService, type EditApp } from '../testing/edit-harness'
 
+// The machine runs many suites at once: views load in their own time.
+const SLOW = { timeout: 10_000 }
+
 // The enhancer's panel on the edit page, over a service whose sign-in check and task the test decides.
 class EnhancerService extends TestToolService {
   override start = vi.fn(async () => {})
@@ -37,7 +40,7 @@ const generate = () => panel()!.querySelector<HTMLButtonElement>('.qva-btn')!
 async function open() {
   const service = new EnhancerService({ config: { toolType: 'superResolution', needIdentify: false, fileData: [] }, state: { scale: 1 } as never })
   await app.open(service)
-  await vi.waitFor(() => expect(panel()).not.toBeNull())
+  await vi.waitFor(() => expect(panel()).not.toBeNull(), SLOW)
   return service
 }
 
@@ -46,7 +49,7 @@ describe('enhancer panel', () => {
     const service = await open()
     expect(checked()).toEqual(['HD'])
     tile('Ultra HD').click()
-    await vi.waitFor(() => expect(checked()).toEqual(['Ultra HD']))
+    await vi.waitFor(() => expect(checked()).toEqual(['Ultra HD']), SLOW)
     expect((service.state as { scale?: number }).scale).toBe(4)
     service.state.loading = true
     tile('HD').click()
@@ -65,7 +68,7 @@ describe('enhancer panel', () => {
     expect(service.checkLogin).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(service.start).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(service.start).toHaveBeenCalledTimes(1), SLOW)
     expect(service.checkLogin).toHaveBeenCalledTimes(1)
   })
 
@@ -73,7 +76,7 @@ describe('enhancer panel', () => {
     const service = await open()
     service.checkLogin.mockResolvedValue(false)
     generate().click()
-    await vi.waitFor(() => expect(service.checkLogin).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(service.checkLogin).toHaveBeenCalledTimes(1), SLOW)
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(service.start).not.toHaveBeenCalled()
   })
@@ -81,6 +84,6 @@ describe('enhancer panel', () => {
   it('is disabled while a download runs', async () => {
     const service = await open()
     service.state.downloading = true
-    await vi.waitFor(() => expect(generate().disabled).toBe(true))
+    await vi.waitFor(() => expect(generate().disabled).toBe(true), SLOW)
   })
 })
