@@ -47,7 +47,8 @@ async function openCard(page: Page, title: string, toolType: string) {
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.nivloom-tool-card').filter({ hasText: title }).first().click()
   await (await chooser).setFiles(await productPhoto())
-  await expect(page).toHaveURL(new RegExp(`#/ai-tools/edit/${toolType}/`), { timeout: 15_000 })
+  // Inside the app the photo is uploaded through the host first.
+  await expect(page).toHaveURL(new RegExp(`#/ai-tools/edit/${toolType}/`), { timeout: 30_000 })
   return new URL(page.url()).hash.split('/').pop()!
 }
 
