@@ -5,6 +5,7 @@ export default defineTool({
   type: ToolType.Matting,
   service: () => import('./service'),
   views: {
+    canvas: () => import('./MattingLayout.vue'),
     panel: () => import('./panel/BackgroundPanel.vue'),
   },
 })
