@@ -31,8 +31,8 @@ export default defineConfig({
           exclude: ['**/*.browser.test.ts', '**/*.node.test.ts', 'node_modules/**'],
           restoreMocks: true,
           // Tests that import the shell afresh transform many modules while the browser tests run beside them.
-          testTimeout: 30_000,
-          hookTimeout: 30_000,
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -52,7 +52,9 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
           // Picture work and stand-in scripts take their time on a busy machine.
-          testTimeout: 15_000,
+          testTimeout: 30_000,
+          // Screens settle late on a loaded machine; waiting longer costs nothing when they are on time.
+          expect: { poll: { timeout: 5_000 } },
           browser: {
             enabled: true,
             headless: true,

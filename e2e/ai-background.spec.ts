@@ -228,3 +228,59 @@ test('in web mode a guest is asked to sign in and, declining, sends nothing', as
   expect((await control.tool.log()).filter((e) => e.method === 'POST').map((e) => e.path)).toEqual([])
   expect((await control.cutout.log()).filter((e) => e.method === 'POST')).toEqual([])
 })
+
+/** Every object inside a parsed document whose `url` is the address (saved documents drop its access key). */
+function elementsWithUrl(node: unknown, url: string, found: Record<string, any>[] = []): Record<string, any>[] {
+  const bare = (address: unknown) => String(address).split('?')[0]
+  if (Array.isArray(node)) node.forEach((child) => elementsWithUrl(child, url, found))
+  else if (node && typeof node === 'object') {
+    if (bare((node as Record<string, unknown>).url) === bare(url)) found.push(node as Record<string, any>)
+    Object.values(node).forEach((child) => elementsWithUrl(child, url, found))
+  }
+  return found
+}
+
+test('Download saves one poster per result: the cropped cutout at its scaled bounds with its work record', async ({ openApp, control, host }) => {
+  await signHostIn(control, host)
+  await control.tool.knobs({ pendingPolls: 0, classify: 1 })
+  const page = await openApp({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
+  await openTool(page)
+  const panel = page.locator('.nivloom-landing-tool-ai-background')
+  const generate = panel.locator('.nivloom-landing-generate-button button')
+  const download = page.locator('.nivloom-landing-tool-edit-header .nivloom-landing-tool-downloads .qva-btn').last()
+  await expect(generate).toBeEnabled()
+  await generate.click()
+  await expect(generate).toHaveText('Regenerate', { timeout: 30_000 })
+  await idle(page)
+  await control.asset.clearLog()
+  const posters = async () => (await control.asset.log()).filter((e) => e.method === 'POST' && e.path === '/api/tb-dam/editors/template' && (e.body as any)?.content_format === 'qvimage')
+
+  await download.click()
+  await expect(page).toHaveURL(/#\/result\//, { timeout: 20_000 })
+  await expect.poll(async () => (await posters()).length).toBe(1)
+  const expected = await page.evaluate(async () => {
+    const service = (window as any).__service()
+    const { width } = service.state.downloadSize.origin
+    const scale = width / service.state.layout.image.naturalWidth
+    const b = service.cropEdgeBounds
+    return { url: await service.uploadMattingResultPromise, workId: service.workId, box: [b.left * scale, b.top * scale, b.width * scale, b.height * scale] }
+  })
+  const content = ((await posters())[0].body as { content: string }).content
+  const [element] = elementsWithUrl(JSON.parse(content), expected.url)
+  expect(element).toBeDefined()
+  expect([element.left, element.top, element.width, element.height].map(Math.round)).toEqual(expected.box.map(Math.round))
+  expect(JSON.stringify(element.metaInfo)).toContain(String(expected.workId))
+
+  // The same result again saves nothing new; the next scene's result is a poster of its own.
+  await page.goBack()
+  await download.click()
+  await expect(page).toHaveURL(/#\/result\//, { timeout: 20_000 })
+  await page.goBack()
+  await panel.locator('[data-scene="bg-wood"] .nivloom-landing-tool-check').click()
+  await generate.click()
+  await expect(generate).toHaveText('Regenerate', { timeout: 30_000 })
+  await idle(page)
+  await download.click()
+  await expect(page).toHaveURL(/#\/result\//, { timeout: 20_000 })
+  await expect.poll(async () => (await posters()).length).toBe(2)
+})
