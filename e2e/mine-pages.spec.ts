@@ -13,8 +13,8 @@ async function signIn(control: ControlClient, host: HostControl, cdn: string): P
 
 const SHOTS = 'test-results/screens'
 const shot = async (page: Page, name: string) => {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete))
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete) && !document.querySelector('[class*="-leave-active"]'))
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 }
 
 type TrackEvent = { eventName: string } & Record<string, unknown>
