@@ -1,15 +1,7 @@
 import type { ConsoleMessage, Page } from '@playwright/test'
 import type { HostControl } from '../stand-ins/host/control'
-import type { ControlClient } from '../stand-ins/services/control-client'
 import { expect, test } from './fixture'
 import { signHostIn } from './host-sign-in'
-
-/** The host signed in, with an avatar the CDN stand-in serves. */
-async function signIn(control: ControlClient, host: HostControl, cdn: string): Promise<void> {
-  await signHostIn(control, host)
-  const user = host.state.user!
-  host.state = { user: { ...user, avatar: { url: `${cdn}/fixtures/icons/avatar-${user.id}.png` } } }
-}
 
 const SHOTS = 'test-results/screens'
 const shot = async (page: Page, name: string) => {
@@ -37,8 +29,8 @@ const toast = (page: Page, text: string) => page.locator('.qva-message').getByTe
 const messengerFrame = (page: Page) => page.locator('iframe[name="intercom-messenger-frame"]')
 
 test.describe('Mine', () => {
-  test('signed in: the avatar, name and id over the two entries; customer service opens the messenger and closing it comes back', async ({ openApp, host, control, run }) => {
-    await signIn(control, host, run.services.cdn.origin)
+  test('signed in: the avatar, name and id over the two entries; customer service opens the messenger and closing it comes back', async ({ openApp, host, control }) => {
+    await signHostIn(control, host)
     const page = await openApp({ mode: 'app', path: '/#/mine' })
     await userLoaded(host)
     const profile = page.getByTestId('mine-profile')
@@ -68,12 +60,12 @@ test.describe('Mine', () => {
     expect(commands.filter((c) => c === 'show')).toHaveLength(2)
   })
 
-  test('signed out: the sign-in widget in place of the profile, and it switches after a host sign-in', async ({ openApp, host, control, run }) => {
+  test('signed out: the sign-in widget in place of the profile, and it switches after a host sign-in', async ({ openApp, host, control }) => {
     const page = await openApp({ mode: 'app', path: '/#/mine' })
     await expect(page.getByText('Continue with email')).toBeVisible()
     await expect(page.getByTestId('mine-profile')).toHaveCount(0)
     await shot(page, 'mine-signed-out')
-    await signIn(control, host, run.services.cdn.origin)
+    await signHostIn(control, host)
     await host.emit('user.loginDidSuccess', {})
     await expect(page.getByTestId('mine-profile')).toContainText(`ID: ${host.state.user!.id}`)
   })
@@ -134,8 +126,8 @@ test.describe('Settings', () => {
     expect(upgradeCalls(host)).toHaveLength(2)
   })
 
-  test('signing out: declined stays, a failure keeps the session with its toast, confirmed returns to Mine signed out', async ({ openApp, host, control, run, expectConsoleError }) => {
-    await signIn(control, host, run.services.cdn.origin)
+  test('signing out: declined stays, a failure keeps the session with its toast, confirmed returns to Mine signed out', async ({ openApp, host, control, expectConsoleError }) => {
+    await signHostIn(control, host)
     expectConsoleError(/QNB_user\/logout error, code: 1007099/)
     const page = await openApp({ mode: 'app', path: '/#/mine' })
     await userLoaded(host)
@@ -160,7 +152,7 @@ test.describe('Settings', () => {
     expect(host.state.signedIn).toBe(true)
 
     await host.reset()
-    await signIn(control, host, run.services.cdn.origin)
+    await signHostIn(control, host)
     await signOut.click()
     await dialog.getByRole('button', { name: 'Logout' }).click()
     await expect(page).toHaveURL(/#\/mine$/)
@@ -169,8 +161,8 @@ test.describe('Settings', () => {
     await menuRow(page, 'Setting').count().then((n) => expect(n).toBe(0))
   })
 
-  test('leaving with the question open closes it', async ({ openApp, host, control, run }) => {
-    await signIn(control, host, run.services.cdn.origin)
+  test('leaving with the question open closes it', async ({ openApp, host, control }) => {
+    await signHostIn(control, host)
     const page = await openApp({ mode: 'app', path: '/#/mine' })
     await userLoaded(host)
     await menuRow(page, 'Setting').click()
@@ -188,9 +180,7 @@ test.describe('Policy pages', () => {
     ['terms-of-use', 'Terms of use', 'By using nivLoom you agree to these terms.'],
     ['privacy-policy', 'Privacy policy', 'We keep only what the service needs.'],
   ] as const) {
-    test(`${path} shows its own article, sanitised`, async ({ openApp, expectConsoleError }) => {
-      // The article's picture does not exist; its failed load is all that remains of it.
-      expectConsoleError(/Failed to load resource/)
+    test(`${path} shows its own article, sanitised`, async ({ openApp }) => {
       const page = await openApp({ path: `/#/mine/${path}` })
       const body = page.locator(`.nivloom-policy__body[data-article="${path}"]`)
       await expect(page.locator('.base-header__title')).toHaveText(title)
