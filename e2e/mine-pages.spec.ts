@@ -44,6 +44,8 @@ test.describe('Mine', () => {
     await menuRow(page, 'Customer service').click()
     await expect(page).toHaveURL(/#\/mine\/customer-service$/)
     await expect(messengerFrame(page)).toBeVisible()
+    // The page's own spinner waits under the messenger until it is first closed.
+    await expect(page.locator('.nivloom-customer-service .small-loading')).toHaveCount(1)
     await shot(page, 'customer-service')
     await page.frameLocator('iframe[name="intercom-messenger-frame"]').getByRole('button', { name: 'Close' }).click()
     await expect(page).toHaveURL(/#\/mine$/)
@@ -52,7 +54,7 @@ test.describe('Mine', () => {
     // Back on the kept page: the messenger shows again; any navigation away hides it first.
     await menuRow(page, 'Customer service').click()
     await expect(messengerFrame(page)).toBeVisible()
-    await expect(page.locator('.nivloom-customer-service .small-loading, .nivloom-customer-service svg')).toHaveCount(0)
+    await expect(page.locator('.nivloom-customer-service .small-loading')).toHaveCount(0)
     await push(page, '/ai-tools')
     await expect(page).toHaveURL(/#\/ai-tools$/)
     await expect(messengerFrame(page)).toBeHidden()
