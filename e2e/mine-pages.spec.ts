@@ -206,4 +206,15 @@ test.describe('Policy pages', () => {
       expect(ran).toEqual([undefined, undefined, undefined])
     })
   }
+
+  test('an article that cannot be fetched leaves the header and title, and the failure is reported', async ({ openApp, host, expectConsoleError }) => {
+    expectConsoleError(/^error|QNB_network\/request error, code: 500/)
+    host.fail({ name: 'QNB_network/request', path: '/api/v3/oc/article-contents/privacy-policy' }, { code: 500, message: 'injected' })
+    const page = await openApp({ mode: 'app', path: '/#/mine/privacy-policy' })
+    await expect(page.locator('.nivloom-policy__title')).toHaveText('Privacy policy')
+    await expect
+      .poll(() => host.calls('QNB_report/recordSLS').some((c) => JSON.stringify(c.data).includes('globalErrorHandler') && JSON.stringify(c.data).includes('PolicyPage')))
+      .toBe(true)
+    await expect(page.locator('.nivloom-policy__content')).toHaveCount(0)
+  })
 })
