@@ -73,6 +73,18 @@ test.describe('Mine', () => {
   })
 })
 
+test('a user without avatar or name shows an empty picture and name, and still the id line', async ({ openApp, host, control }) => {
+  await signHostIn(control, host)
+  const { id, email, ums_user } = host.state.user!
+  // The host's record lacks both fields altogether.
+  Object.assign(host.state, { user: { id, email, ums_user } })
+  const page = await openApp({ mode: 'app', path: '/#/mine' })
+  const profile = page.getByTestId('mine-profile')
+  await expect(profile.locator('.nivloom-mine__id')).toHaveText(`ID: ${id}`)
+  await expect(profile.locator('.nivloom-mine__name')).toHaveText('')
+  await expect(profile.getByAltText('User Avatar')).not.toHaveAttribute('src', /./)
+})
+
 test.describe('Settings', () => {
   test('in a browser: four entries, no "Sign out", no version, and the update check sends nothing', async ({ openApp, control }) => {
     const events: TrackEvent[] = []
