@@ -142,12 +142,12 @@ test.describe('the messenger', () => {
         const log = ((window as any).__messengerLog ?? []) as { command: string; args: Record<string, unknown>[] }[]
         return Object.assign({}, ...log.filter((e) => e.command === 'update').map((e) => e.args[0]))
       })
-    const { id } = host.state.user!
+    const { id, avatar } = host.state.user!
     await expect
       .poll(attributes)
       .toMatchObject({
         user_id: id,
-        avatar: { type: 'avatar', image_url: `https://cdn.localhost/avatars/${id}.png` },
+        avatar: { type: 'avatar', image_url: avatar!.url },
         last_login_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
         created_at: expect.stringMatching(/^2024-01-1[45] \d\d:\d\d:\d\d$/),
       })

@@ -18,13 +18,13 @@ export async function mintUserToken(control: ControlClient, email = EMAIL): Prom
   return { token, user }
 }
 
-/** The host signed in as the account of `email`, bound to its first organisation. */
+/** The host signed in as the account of `email`, bound to its first organisation; its avatar is a CDN picture. */
 export async function signHostIn(control: ControlClient, host: HostControl, email = EMAIL): Promise<Minted> {
   const { token, user } = await mintUserToken(control, email)
   host.state = {
     signedIn: true,
     umsToken: token,
-    user: { id: user.id, name: user.name, avatar: { url: `https://cdn.localhost/avatars/${user.id}.png` }, email, ums_user: { id: user.id } },
+    user: { id: user.id, name: user.name, avatar: { url: `${control.cdn.origin}/fixtures/icons/avatar-${user.id}.png` }, email, ums_user: { id: user.id } },
     tenant: { company: { id: user.orgs[0], created_at: '2024-01-15T08:30:00.000Z' } },
   }
   return token

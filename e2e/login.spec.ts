@@ -7,7 +7,8 @@ import { expect, PHONE, test, USER_AGENTS } from './fixture'
 const SHOTS = 'test-results/login'
 const KNOWN = 'user@nivloom.test'
 
-const step = (page: Page, name: string): Locator => page.locator(`.qvwc-step-page[data-step="${name}"]`)
+// The Mine tab embeds the widget too: the steps looked for are those of the page or popup on top.
+const step = (page: Page, name: string): Locator => page.locator(`.qvwc-step-page[data-step="${name}"]:not(.nivloom-mine .qvwc-step-page)`)
 const toast = (page: Page, text: string) => page.locator('.qva-message').getByText(text, { exact: true })
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 const sent = (host: HostControl, name: string) => host.calls(`QNB_user/${name}`).map((c) => c.data as Record<string, unknown>)
@@ -261,7 +262,10 @@ test.describe('the popup', () => {
     expect(sent(host, 'loginToTenant')).toEqual([{ tenantId: user.orgs[0], loginType: 3 }])
     expect(host.state.signedIn).toBe(true)
     const exposes = host.calls('QNB_report/windTrack').map((c) => c.data as { event: string; detailInfo: Record<string, unknown> })
-    expect(exposes.find((d) => d.event === 'dialog_expose')?.detailInfo).toMatchObject({ source: 'e2e', module_name: '登录注册弹窗', subject_name: '弹窗' })
+    // Mine's own widget under the popup exposes with its source; the popup's carries the caller's.
+    expect(exposes.filter((d) => d.event === 'dialog_expose').map((d) => d.detailInfo)).toContainEqual(
+      expect.objectContaining({ source: 'e2e', module_name: '登录注册弹窗', subject_name: '弹窗' }),
+    )
     await page.context().close()
   })
 

@@ -1,9 +1,13 @@
-// Policy articles. Each holds one script and one picture with an error handler, so a client that
-// shows them unsanitised is caught.
+// Policy articles. Each holds one script, one picture with an error handler, a script link and a
+// styled block, so a client that shows them unsanitised is caught, and one ordinary link.
 
 const unsafe =
   '<script>window.__articleScriptRan = true</script>' +
-  '<p><img src="missing.png" onerror="window.__articleHandlerRan = true" alt=""></p>'
+  // Bytes that are no picture: the handler would run at once, and no request fails on the way.
+  '<p><img src="data:image/png;base64,AAAA" onerror="window.__articleHandlerRan = true" alt=""></p>' +
+  '<p><a href="javascript:window.__articleLinkRan = true">Open settings</a></p>' +
+  '<p style="position: fixed; inset: 0; background: red">Covered</p>' +
+  '<p>Questions? See the <a href="https://help.nivloom.test/policies">help centre</a>.</p>'
 
 export const ARTICLES: Record<string, { code: string; title: string; content: string }> = {
   'terms-of-use': {

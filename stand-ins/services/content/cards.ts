@@ -61,6 +61,8 @@ function pictures(cdn: string, name: string, badge = false): Fields {
     preview_key: 'card_icon',
     card_icon: `${cdn}/fixtures/icons/${name}.png`,
     card_cover: `${cdn}/fixtures/cards/${name}.png`,
+    // The square cover the create and result pages show.
+    card_square_cover: `${cdn}/fixtures/sizes/${name}.png`,
     ...(badge ? { badge_icon: `${cdn}/fixtures/badges/${name}.png` } : {}),
   }
 }
