@@ -36,7 +36,8 @@ export async function openPicturePage(name: string, modules: Record<string, stri
       ...modules,
     })
     browser = await chromium.launch({ executablePath: findChromium() })
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+    // The CDN stand-in speaks TLS with the run's own certificate.
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, ignoreHTTPSErrors: true })
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`))
     await page.goto(`${run.appOrigin}${harness.path}index.html`)
     await page.waitForFunction(() => '__e2e' in window)
