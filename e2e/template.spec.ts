@@ -155,6 +155,22 @@ test('a page that never connects, fails its export or answers too late: one toas
   }
 })
 
+/** Opens a preview of an empty poster in a fresh container "#probe-box"; its outcome lands in `__outcome`. */
+function openProbe(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as any
+    document.getElementById('probe-box')?.remove()
+    const box = Object.assign(document.createElement('div'), { id: 'probe-box' })
+    document.body.append(box)
+    const content = JSON.stringify({ type: 'poster', version: '8.0.0', layouts: [{ width: 10, height: 10, background: '#fff', elements: [] }] })
+    w.__outcome = 'pending'
+    w.__e2e.flow.openPreview({ templet: { content }, container: box, exportOnly: true }).then(
+      (connection: any) => ((w.__connection = connection), (w.__outcome = 'connected')),
+      (error: Error) => (w.__outcome = error.message),
+    )
+  })
+}
+
 test('after leaving the edit page Apply opens a new frame; another origin cannot take the channel; a removed container ends it', async ({ openApp, control, run }) => {
   test.setTimeout(90_000)
   const page = await openTool(openApp, withClock)
@@ -179,17 +195,7 @@ test('after leaving the edit page Apply opens a new frame; another origin cannot
   // A frame that moved to another origin says hello from there: the channel does not answer it.
   await control.preview.call('DELETE', '/__control/calls')
   await control.preview.knobs({ noSync: true })
-  await page.evaluate(() => {
-    const w = window as any
-    const box = Object.assign(document.createElement('div'), { id: 'probe-box' })
-    document.body.append(box)
-    const content = JSON.stringify({ type: 'poster', version: '8.0.0', layouts: [{ width: 10, height: 10, background: '#fff', elements: [] }] })
-    w.__outcome = 'pending'
-    w.__e2e.flow.openPreview({ templet: { content }, container: box, exportOnly: true }).then(
-      (connection: any) => ((w.__connection = connection), (w.__outcome = 'connected')),
-      (error: Error) => (w.__outcome = error.message),
-    )
-  })
+  await openProbe(page)
   await expect.poll(async () => (await calls(control)).length).toBe(1)
   await control.preview.knobs({ noSync: false })
   await page.evaluate((address) => (document.querySelector('#probe-box iframe') as HTMLIFrameElement).setAttribute('src', address), `${run.services.preview.origin}/editor/preview/next/?exportOnly=1`)
@@ -199,18 +205,7 @@ test('after leaving the edit page Apply opens a new frame; another origin cannot
   expect((await calls(control)).filter((c) => c.kind !== 'load')).toEqual([])
 
   // A connection whose container leaves the document ends at the next check.
-  await page.evaluate(() => {
-    const w = window as any
-    document.getElementById('probe-box')!.remove()
-    const box = Object.assign(document.createElement('div'), { id: 'probe-box' })
-    document.body.append(box)
-    const content = JSON.stringify({ type: 'poster', version: '8.0.0', layouts: [{ width: 10, height: 10, background: '#fff', elements: [] }] })
-    w.__outcome = 'pending'
-    w.__e2e.flow.openPreview({ templet: { content }, container: box, exportOnly: true }).then(
-      (connection: any) => ((w.__connection = connection), (w.__outcome = 'connected')),
-      (error: Error) => (w.__outcome = error.message),
-    )
-  })
+  await openProbe(page)
   await expect.poll(() => page.evaluate(() => (window as any).__outcome)).toBe('connected')
   await page.evaluate(() => document.getElementById('probe-box')!.remove())
   expect(await page.evaluate(() => (window as any).__connection.destroyed)).toBe(false)
