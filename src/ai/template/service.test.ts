@@ -31,7 +31,7 @@ interface Fake {
   on: (name: string, listener: (p: unknown) => void) => () => void
   progress?: (p: unknown) => void
 }
-const preview = vi.hoisted(() => ({ opened: [] as Array<{ options: any; fake: any }>, refuse: undefined as Error | undefined, exportFails: false }))
+const preview = vi.hoisted(() => ({ opened: [] as Array<{ options: any; fake: any }>, refuse: undefined as Error | undefined, exportFails: false, holdLoad: false }))
 vi.mock('./preview', async (original) => ({
   ...(await original<typeof import('./preview')>()),
   previewBaseUrl: async () => '',
@@ -54,7 +54,7 @@ vi.mock('./preview', async (original) => ({
       on: (_name, listener) => ((fake.progress = listener), () => (fake.progress = undefined)),
     }
     preview.opened.push({ options, fake })
-    setTimeout(() => options.onLoad?.(), 0)
+    if (!preview.holdLoad) setTimeout(() => options.onLoad?.(), 0)
     return fake
   },
 }))
@@ -73,10 +73,13 @@ beforeAll(() => createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en
 beforeEach(() => {
   preview.opened = []
   preview.exportFails = false
+  preview.holdLoad = false
   api.getTemplateList.mockResolvedValue({ data: LIST })
   api.createTemplate.mockClear()
   handOver.mockClear()
   vi.spyOn(message, 'warning').mockImplementation(() => ({}) as never)
+  // The cutout's failure is only written to the console.
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.stubGlobal('fetch', async (address: string) => new Response(JSON.stringify(document(address.includes('7109') ? 'main&x=1' : 't7101-main'))))
 })
 
@@ -152,6 +155,19 @@ describe('photo-into-template service', () => {
     service.changeTemplate(service.state.templateList[1])
     await service.start()
     expect(preview.opened).toHaveLength(3)
+  })
+
+  it('leaving while the page loads ends the Apply quietly, and a press meanwhile starts nothing', async () => {
+    const service = await ready()
+    preview.holdLoad = true
+    const running = service.start()
+    await vi.waitFor(() => expect(preview.opened).toHaveLength(1))
+    await service.start()
+    expect(preview.opened).toHaveLength(1)
+    service.closePreview()
+    await expect(running).resolves.toBeUndefined()
+    expect(message.warning).not.toHaveBeenCalled()
+    expect([preview.opened[0].fake.destroyed, service.state.loading, service.state.resultImage]).toEqual([true, false, ''])
   })
 
   it('a new photo forgets every result and lets go of its addresses', async () => {

@@ -13,7 +13,7 @@ import type { PickedItem } from '@/tools/file-transfer'
 import { loadImage } from '@/tools/picture-load'
 import { ACTION_VALIDATOR, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
 import { withTimeout } from '@/upload/with-timeout'
-import { CHANNEL_TIMES, openPreview, previewBaseUrl, type ExportImageOptions, type ExportProgress, type PreviewConnection } from './preview'
+import { CHANNEL_TIMES, CONNECTION_DESTROYED, openPreview, previewBaseUrl, type ExportImageOptions, type ExportProgress, type PreviewConnection } from './preview'
 import { mainSetting, replaceInDocument, type ElementSetting, type PictureInfo } from './replace-element'
 
 export interface TemplateItem {
@@ -73,6 +73,9 @@ export class TemplateService extends BaseEditorService<TemplateConfig, TemplateS
   private cutoutSize: { width: number; height: number } | undefined
   private stopProgress: (() => void) | undefined
   private progressShown = false
+  /** Counts the preview's ends: an Apply that saw one was left by the user and ends quietly. */
+  private closings = 0
+  private endOpening: ((error: Error) => void) | undefined
 
   constructor(options: ToolServiceOptions<TemplateConfig, TemplateState>) {
     super({ ...options, config: { ...options.config, ...TemplateService.ownConfig(options.config) } }, { state: { templateList: [], template: {} } })
@@ -109,7 +112,10 @@ export class TemplateService extends BaseEditorService<TemplateConfig, TemplateS
 
   /** Apply: the chosen template filled with the photo, rendered by the preview page. */
   override async start(): Promise<void> {
+    // The list is loading or an Apply runs: a second press waits for nothing.
+    if (this.state.loading) return
     const id = idOf(this.state.template)
+    const closings = this.closings
     this.state.loading = true
     this.progressShown = false
     this.tracker.trackToolConflateStart()
@@ -125,12 +131,13 @@ export class TemplateService extends BaseEditorService<TemplateConfig, TemplateS
         this.frameTemplate = id
         await this.exportImage()
       } else {
-        await this.openBridge(document, baseUrl, id)
+        await this.openBridge(document, baseUrl, id, closings)
       }
     } catch (error) {
+      // Left while it ran: nothing to tell.
+      if (this.closings !== closings) return
       // The page's own failure event has told the user already.
-      if (this.progressShown) this.state.loading = false
-      else this.showErrorMessage(error)
+      if (!this.progressShown) this.showErrorMessage(error)
       throw error
     } finally {
       this.state.loading = false
@@ -283,11 +290,10 @@ export class TemplateService extends BaseEditorService<TemplateConfig, TemplateS
 
   /** Ends the preview connection (the layout leaves the page); the next Apply opens a new frame. */
   closePreview(): void {
-    this.stopProgress?.()
-    this.stopProgress = undefined
-    this.editorBridge?.destroy()
-    this.editorBridge = undefined
-    this.frameTemplate = ''
+    this.closings += 1
+    this.endOpening?.(new Error(CONNECTION_DESTROYED))
+    this.endOpening = undefined
+    this.endBridge()
   }
 
   override dispose(): void {
@@ -317,10 +323,19 @@ export class TemplateService extends BaseEditorService<TemplateConfig, TemplateS
     return bridge.exportTemplet()
   }
 
-  private async openBridge(document: Record<string, unknown>, baseUrl: string, id: string): Promise<void> {
+  private endBridge(): void {
+    this.stopProgress?.()
+    this.stopProgress = undefined
+    this.editorBridge?.destroy()
+    this.editorBridge = undefined
+    this.frameTemplate = ''
+  }
+
+  private async openBridge(document: Record<string, unknown>, baseUrl: string, id: string, closings: number): Promise<void> {
     let opening: Promise<PreviewConnection> | undefined
     let loaded = false
     const firstExport = new Promise<void>((resolve, reject) => {
+      this.endOpening = reject
       opening = openPreview({
         container: `#${TEMPLATE_CONTAINER_ID}`,
         templet: { content: JSON.stringify(document) },
@@ -337,15 +352,19 @@ export class TemplateService extends BaseEditorService<TemplateConfig, TemplateS
     let bridge: PreviewConnection | undefined
     try {
       bridge = await opening!
+      // The layout left during the handshake: this frame has no place any more.
+      if (this.closings !== closings) throw new Error(CONNECTION_DESTROYED)
       this.editorBridge = bridge
       this.frameTemplate = id
       this.stopProgress = bridge.on('export-progress', (progress: ExportProgress) => this.onProgress(progress))
       // A page that connects but never reports its load is given up like a call.
       await withTimeout(firstExport, { timeout: CHANNEL_TIMES.callMs })
     } catch (error) {
-      if (!bridge || this.editorBridge === bridge) this.closePreview()
-      else bridge.destroy()
+      if (bridge && this.editorBridge === bridge) this.endBridge()
+      else bridge?.destroy()
       throw error
+    } finally {
+      this.endOpening = undefined
     }
   }
 
