@@ -126,7 +126,9 @@ export class TemplateService extends BaseEditorService<TemplateConfig, TemplateS
       }
       const document = await this.getContent(this.state.template)
       const baseUrl = await previewBaseUrl()
-      if (this.editorBridge && !this.editorBridge.destroyed) {
+      // A channel that ended on its own (its frame left the document) is cleared before a new one.
+      if (this.editorBridge?.destroyed) this.endBridge()
+      if (this.editorBridge) {
         await this.editorBridge.setEditorTemplet(document)
         this.frameTemplate = id
         await this.exportImage()
