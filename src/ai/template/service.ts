@@ -1,19 +1,17 @@
 import { toRaw } from 'vue'
 import { logAddError } from '@/bridge/report'
-import { cropEdge } from '@/edit/background-removal/bounds'
-import { mattingImage } from '@/edit/background-removal/matting-image'
 import { standardAndUltraDownloads } from '@/ai/shared/download/download-actions'
 import { isRecord } from '@/records'
 import { getTemplateList } from '@/tools/ai-api'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
-import { createObjectUrl, releaseCanvas } from '@/tools/canvas'
-import { canvasToBlobAsync } from '@/tools/canvas-ops'
+import { createObjectUrl } from '@/tools/canvas'
 import type { ToolConfig, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/tools/file-transfer'
 import { loadImage } from '@/tools/picture-load'
 import { ACTION_VALIDATOR, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
 import { withTimeout } from '@/upload/with-timeout'
 import { CHANNEL_TIMES, CONNECTION_DESTROYED, openPreview, previewBaseUrl, type ExportImageOptions, type ExportProgress, type PreviewConnection } from './preview'
+import { croppedCutout, fetchDocument } from './template-data'
 import { mainSetting, replaceInDocument, type ElementSetting, type PictureInfo } from './replace-element'
 
 export interface TemplateItem {
@@ -45,20 +43,6 @@ const EXPORT_OPTIONS: ExportImageOptions = { notNeedExport: true, byFrontend: tr
 const FAILED_PROGRESS = new Set(['download:fail', 'export:error'])
 
 const idOf = (template: Partial<TemplateItem> | undefined): string => String(template?.templet_id ?? '')
-
-async function fetchDocument(address: unknown): Promise<Record<string, unknown>> {
-  if (typeof address !== 'string' || !address) throw new Error('The template has no document address')
-  const answer = await fetch(address)
-  if (!answer.ok) throw new Error(`Failed to fetch the template document: ${answer.status}`)
-  let document: unknown
-  try {
-    document = await answer.json()
-  } catch {
-    throw new Error('The template document is not JSON')
-  }
-  if (!isRecord(document)) throw new Error('The template document is not a record')
-  return document
-}
 
 /** Puts the user's photo (or its cutout) into ready-made templates, rendered by the hidden preview page. */
 export class TemplateService extends BaseEditorService<TemplateConfig, TemplateState> {
@@ -151,25 +135,11 @@ export class TemplateService extends BaseEditorService<TemplateConfig, TemplateS
     try {
       const address = await this.originOssImagePromise
       if (!address) return ''
-      const { result } = await mattingImage(address)
-      const [first, ...others] = result.successes
-      for (const other of others) releaseCanvas(other.originResult)
-      for (const success of result.successes) releaseCanvas(success.composeResult)
-      if (!first?.originResult) return ''
-      let blob: Blob
-      try {
-        const { canvas } = cropEdge(first.originResult)
-        try {
-          this.cutoutSize = { width: canvas.width, height: canvas.height }
-          blob = await canvasToBlobAsync(canvas, { mime: 'image/png' })
-        } finally {
-          releaseCanvas(canvas)
-        }
-      } finally {
-        releaseCanvas(first.originResult)
-      }
+      const cutout = await croppedCutout(address)
+      if (!cutout) return ''
+      this.cutoutSize = cutout.size
       const { docvexUpload } = await import('@/upload/app-upload')
-      return await docvexUpload(blob, String(this.config.toolType))
+      return await docvexUpload(cutout.blob, String(this.config.toolType))
     } catch (error) {
       // Silent: templates that want the cutout take the photo instead.
       console.warn('The cutout for the templates failed:', error)
