@@ -89,11 +89,15 @@ async function forwardRoutes(app: FastifyInstance, services: Services, ca: strin
     forward(request, reply, target, ca)
   })
   // The template preview page is reached on the app's origin in web mode.
-  app.all('/editor/preview/*', (request, reply) => {
+  const toPreview = (request: FastifyRequest, reply: FastifyReply) => {
     const target = services()?.preview
     if (!target) return reply.code(404).send()
     forward(request, reply, target, ca)
-  })
+  }
+  app.all('/editor/preview/*', toPreview)
+  // The page reads its knobs and logs its calls on its own origin, which is the app's in web mode.
+  app.all('/__control/state', toPreview)
+  app.all('/__control/calls', toPreview)
 }
 
 export async function startAppServer(opts: AppServerOptions): Promise<AppServer> {

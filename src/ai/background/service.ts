@@ -1,6 +1,5 @@
 import { computed, toRaw } from 'vue'
 import { logAddError } from '@/bridge/report'
-import { $tsl } from '@/i18n/tsl'
 import { mattingImage, type MattingRes } from '@/edit/background-removal/matting-image'
 import { cropEdge } from '@/edit/background-removal/bounds'
 import { createTemplateData } from '@/edit/background-removal/template'
@@ -18,6 +17,7 @@ import { AI_BACKGROUND_PRODUCT_LABEL, useInputFields, type InputFieldSetting, ty
 import { loadImage } from '@/tools/picture-load'
 import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
 import { BusinessType } from '@/tools/tool-type'
+import { standardAndUltraDownloads } from '@/ai/shared/download/download-actions'
 import { LruMap } from './lru-map'
 
 export interface Scene {
@@ -88,12 +88,6 @@ export const MATTING_CACHE_SIZE = 5
 const copy = <T>(value: T): T => structuredClone(toRaw(value))
 const copyRecord = <T extends object>(value: T): T => copy({ ...toRaw(value) })
 
-function downloadActions(freeFirst: boolean | undefined): ActionItem[] {
-  const standard = { ...ACTION_ITEM_CONFIG.low, label: $tsl('Download Standard') }
-  const ultra = { ...ACTION_ITEM_CONFIG.ultra }
-  return freeFirst ? [standard, ultra] : [ultra, standard]
-}
-
 async function upload(blob: Blob, source: string): Promise<string> {
   const { docvexUpload } = await import('@/upload/app-upload')
   return docvexUpload(blob, source)
@@ -146,7 +140,7 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
         businessType: BusinessType.generate,
         shouldInitData: true,
         trackExtra: {},
-        download: downloadActions(options.config.freeFirst),
+        download: standardAndUltraDownloads(options.config.freeFirst),
         edit: [{ ...ACTION_ITEM_CONFIG.editMore }],
         editMore: [TOOL_ACTION_CONFIG.magicEraser, TOOL_ACTION_CONFIG.outPaintExpand, TOOL_ACTION_CONFIG.resize, TOOL_ACTION_CONFIG.aiReplace, TOOL_ACTION_CONFIG.superResolution].map((item) => ({ ...item })),
         record: true,
