@@ -34,7 +34,7 @@ describe('expand layout', () => {
     ['a frame within the cap', { width: 100, height: 150 }, 10, [1000, 1500]],
   ])('caps %s', (_name, frame, n, outer) => {
     const image = { naturalWidth: frame.width * n, naturalHeight: frame.height * n, width: frame.width, height: frame.height, x: 0, y: 0 }
-    const { outer_wh } = outPaintGeometry({ image, mask: { ...frame, x: 0, y: 0 } as never })
+    const { outer_wh } = outPaintGeometry({ image, mask: frame })
     expect(outer_wh).toEqual(outer)
     expect(outer_wh[0] / outer_wh[1]).toBeCloseTo(frame.width / frame.height, 12)
   })

@@ -12,9 +12,6 @@ export const OUTPUT_CAP = 2048
 
 type Box = MaskRectBox
 
-/** What the geometry reads of the tool's layout. */
-export type ExpandLayout = Pick<ToolLayout, 'contain' | 'image' | 'mask'>
-
 export interface PlacedLayout {
   /** The frame in the canvas area. */
   mask: Box
@@ -67,7 +64,7 @@ export function filledLayout(contain: Size, natural: Size, gap: number): PlacedL
  * The output size and the picture's place in it: the frame in the picture's natural pixels, capped so
  * that neither side exceeds 2048 (the width is tested first); the ratio always stays the frame's.
  */
-export function outPaintGeometry({ image, mask }: Pick<ExpandLayout, 'image' | 'mask'>): OutPaintGeometry {
+export function outPaintGeometry({ image, mask }: { image: ToolLayout['image']; mask: Size }): OutPaintGeometry {
   const n = image.naturalWidth / image.width
   const r = mask.width / mask.height
   let width = mask.width * n
