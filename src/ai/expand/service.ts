@@ -272,6 +272,9 @@ export class OutPaintExpandService extends BaseEditorService<ToolConfig, OutPain
   }
 
   override onLayoutChange(size: { width: number; height: number }): void {
+    // A report of the size already laid out (a resize burst ends with one) keeps the user's frame.
+    const { contain } = this.state.layout
+    if (contain.width === size.width && contain.height === size.height) return
     super.onLayoutChange(size)
     this.history.reset()
     this.change()
