@@ -276,9 +276,14 @@ test('Ratio: the slider snaps and its marks set the scale; input is ignored whil
   await page.evaluate(async () => { const w = window as any; await w.__open([await w.__photo()]) })
   const ui = selectors(page)
   await idle(page)
+  const canvas = page.locator('.nivloom-landing-tool-canvas-host')
+  const sizeModeArea = await boxOf(canvas)
   await ui.segment('Ratio').click()
   const slider = ui.panel.locator('.qva-slider')
   await expect(slider).toBeVisible()
+  // The panel keeps its height: the canvas area, and with it the undo history, stay.
+  await expect.poll(() => boxOf(canvas)).toEqual(sizeModeArea)
+  await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled()
   await expect(ui.mark('1.25x')).toHaveClass(/--active/)
 
   await ui.mark('2x').click()
