@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
+import type { HostControl } from '../stand-ins/host/control'
+import type { ControlClient } from '../stand-ins/services/control-client'
 import type { LogEntry } from '../stand-ins/services/control'
 import { buildModuleHarness, type ModuleHarness } from './module-harness'
-import { expect, test } from './fixture'
+import { expect, test, type OpenAppOptions } from './fixture'
 import { signHostIn } from './host-sign-in'
 
 // AI expand on the edit page in the simulated app against the tool service's pre-check and out-paint,
@@ -22,6 +24,7 @@ test.beforeAll(async ({ run }) => {
       open: '@/tools/use-open-tool',
       bootstrap: '@/tools/bootstrap',
       app: '@/shell/app-service',
+      pixels: '@/tools/testing/pixels',
       entry: '@/bridge/entry',
     },
     VIEWPORT,
@@ -43,7 +46,7 @@ interface Layout {
  * Opens the app on the Tools tab with helpers: `__photo()` draws the 1000 × 800 quadrant photo,
  * `__open(pictures)` opens AI expand on them, `__service()` is the opened service.
  */
-async function openApp(page: Page): Promise<void> {
+async function installHelpers(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).__routerHistory?.router)
   await page.evaluate((quadrants) => {
     const w = window as any
@@ -70,16 +73,8 @@ async function openApp(page: Page): Promise<void> {
     w.__service = () => tools().curTool
     w.__layout = () => JSON.parse(JSON.stringify(w.__service().state.layout))
     w.__pixel = async (address: string, x: number, y: number) => {
-      const image = new Image()
-      image.crossOrigin = 'anonymous'
-      image.src = address
-      await image.decode()
-      const c = document.createElement('canvas')
-      c.width = image.naturalWidth
-      c.height = image.naturalHeight
-      const g = c.getContext('2d', { willReadFrequently: true })!
-      g.drawImage(image, 0, 0)
-      return { size: [c.width, c.height], rgba: [...g.getImageData(Math.floor(x), Math.floor(y), 1, 1).data] }
+      const pixels = await w.__e2e.pixels.decodedPixels(await (await fetch(address)).blob())
+      return { size: [pixels.width, pixels.height], rgba: [...pixels.at(Math.floor(x), Math.floor(y))] }
     }
   }, QUADRANTS)
 }
@@ -111,7 +106,7 @@ function expectedBody(layout: Layout) {
 }
 
 /** Presses with the mouse at a point and moves it by (dx, dy) in steps; `hold` runs before the release. */
-async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number, hold?: () => Promise<void>): Promise<void> {
+async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number, hold?: () => Promise<unknown>): Promise<void> {
   await page.mouse.move(from.x, from.y)
   await page.mouse.down()
   await page.mouse.move(from.x + dx, from.y + dy, { steps: 5 })
@@ -137,15 +132,34 @@ function selectors(page: Page) {
   }
 }
 
-test('16 : 9, a corner drag, Expand: the body, the result, Regenerate, and a selected record', async ({ openApp: open, control, host }) => {
-  test.setTimeout(90_000)
-  await signHostIn(control, host)
-  await control.tool.knobs({ pendingPolls: 0 })
-  const page = await open({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
-  await openApp(page)
-  await page.evaluate(async () => { const w = window as any; await w.__open([await w.__photo()]) })
-  const ui = selectors(page)
+interface Fixtures {
+  openApp(options: OpenAppOptions): Promise<Page>
+  control: ControlClient
+  host: HostControl
+}
+
+/**
+ * The app with AI expand open, idle: on the drawn photo unless `open` opens something else; signed
+ * in unless `guest`.
+ */
+async function openExpand(
+  { openApp, control, host }: Fixtures,
+  { guest = false, knobs, open }: { guest?: boolean; knobs?: Record<string, unknown>; open?: (page: Page) => Promise<unknown> } = {},
+) {
+  if (!guest) await signHostIn(control, host)
+  if (knobs) await control.tool.knobs(knobs)
+  const page = await openApp({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
+  await installHelpers(page)
+  if (open) await open(page)
+  else await page.evaluate(async () => { const w = window as any; await w.__open([await w.__photo()]) })
   await idle(page)
+  return { page, ui: selectors(page) }
+}
+
+test('16 : 9, a corner drag, Expand: the body, the result, Regenerate, and a selected record', async ({ openApp, control, host }) => {
+  test.setTimeout(90_000)
+  const fixtures = { openApp, control, host }
+  const { page, ui } = await openExpand(fixtures, { knobs: { pendingPolls: 0 } })
   await expect(ui.button).toHaveText('Expand')
   await expect(ui.segment('Size')).toHaveClass(/--active/)
 
@@ -215,13 +229,8 @@ test('16 : 9, a corner drag, Expand: the body, the result, Regenerate, and a sel
   await page.screenshot({ path: test.info().outputPath('expand-records.png') })
 })
 
-test('Custom frame drags: eight handles, edges stop at the picture, the refit, and a picture kept in its frame', async ({ openApp: open, control, host }) => {
-  await signHostIn(control, host)
-  const page = await open({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
-  await openApp(page)
-  await page.evaluate(async () => { const w = window as any; await w.__open([await w.__photo()]) })
-  const ui = selectors(page)
-  await idle(page)
+test('Custom frame drags: eight handles, edges stop at the picture, the refit, and a picture kept in its frame', async ({ openApp, control, host }) => {
+  const { page, ui } = await openExpand({ openApp, control, host })
   await expect(ui.ratio('Custom')).toHaveAttribute('aria-checked', 'true')
   await expect(ui.handles).toHaveCount(8)
   const west = ui.handles.nth(7)
@@ -267,15 +276,9 @@ test('Custom frame drags: eight handles, edges stop at the picture, the refit, a
   expect((await layoutOf(page)).image.x).toBe(0)
 })
 
-test('Ratio: the slider snaps and its marks set the scale; input is ignored while loading; leaving cancels once', async ({ openApp: open, control, host }) => {
+test('Ratio: the slider snaps and its marks set the scale; input is ignored while loading; leaving cancels once', async ({ openApp, control, host }) => {
   test.setTimeout(60_000)
-  await signHostIn(control, host)
-  await control.tool.knobs({ pendingPolls: 50 })
-  const page = await open({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
-  await openApp(page)
-  await page.evaluate(async () => { const w = window as any; await w.__open([await w.__photo()]) })
-  const ui = selectors(page)
-  await idle(page)
+  const { page, ui } = await openExpand({ openApp, control, host }, { knobs: { pendingPolls: 50 } })
   const canvas = page.locator('.nivloom-landing-tool-canvas-host')
   const sizeModeArea = await boxOf(canvas)
   await ui.segment('Ratio').click()
@@ -317,48 +320,35 @@ test('Ratio: the slider snaps and its marks set the scale; input is ignored whil
   expect(await deletes()).toHaveLength(1)
 })
 
-test('4 : 3 on the 1200 × 900 photo warns and sends nothing; a guest is asked to sign in', async ({ openApp: open, control, run }) => {
-  const page = await open({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
-  await openApp(page)
-  await page.evaluate((url) => (window as any).__openAsGiven([url]), `${run.services.cdn.origin}/fixtures/photos/expand.jpg`)
-  const ui = selectors(page)
-  await idle(page)
-  await ui.ratio('4 : 3').click()
-  await ui.button.click()
-  // A guest first: the sign-in comes up and nothing is checked or sent.
-  await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible()
-  expect((await control.tool.log()).filter((e) => e.path.includes('pre-check') || e.path.includes('paint'))).toEqual([])
-  await page.screenshot({ path: test.info().outputPath('expand-guest.png') })
-})
+for (const [who, guest, shown] of [
+  ['a guest is asked to sign in', true, 'Continue with Google'],
+  ['a signed-in user is warned', false, 'Please drag the edge of the image to set the extension area first'],
+] as const) {
+  test(`4 : 3 on the 1200 × 900 photo leaves nothing to extend: ${who} and nothing is sent`, async ({ openApp, control, host, run }) => {
+    const photo = `${run.services.cdn.origin}/fixtures/photos/expand.jpg`
+    const { page, ui } = await openExpand({ openApp, control, host }, { guest, open: (p) => p.evaluate((url) => (window as any).__openAsGiven([url]), photo) })
+    await ui.ratio('4 : 3').click()
+    await ui.button.click()
+    await expect(page.getByText(shown)).toBeVisible()
+    expect((await control.tool.log()).filter((e) => e.path.includes('pre-check') || e.path.includes('paint'))).toEqual([])
+  })
+}
 
-test('the 4 : 3 photo framed 4 : 3 has nothing to extend: the warning, and nothing sent', async ({ openApp: open, control, host, run }) => {
-  await signHostIn(control, host)
-  const page = await open({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
-  await openApp(page)
-  await page.evaluate((url) => (window as any).__openAsGiven([url]), `${run.services.cdn.origin}/fixtures/photos/expand.jpg`)
-  const ui = selectors(page)
-  await idle(page)
-  await ui.ratio('4 : 3').click()
-  await ui.button.click()
-  await expect(page.getByText('Please drag the edge of the image to set the extension area first')).toBeVisible()
-  expect((await control.tool.log()).filter((e) => e.path.includes('pre-check') || e.path.includes('paint'))).toEqual([])
-})
-
-test('a host file as the original: Undo to the start uploads it before the expansion; the strip corrects its newest record once', async ({ openApp: open, control, host }) => {
+test('a host file as the original: Undo to the start uploads it before the expansion; the strip corrects its newest record once', async ({ openApp, control, host }) => {
   test.setTimeout(90_000)
-  await signHostIn(control, host)
-  await control.tool.knobs({ pendingPolls: 0 })
-  const page = await open({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
-  await openApp(page)
-  const path = await page.evaluate(async () => {
-    const w = window as any
-    const saved: string = await w.__e2e.app.AppService.saveBlob(await w.__photo(), 'quadrants.png')
-    await w.__openAsGiven([saved])
-    return saved
+  let path = ''
+  const { page, ui } = await openExpand({ openApp, control, host }, {
+    knobs: { pendingPolls: 0 },
+    open: async (p) => {
+      path = await p.evaluate(async () => {
+        const w = window as any
+        const saved: string = await w.__e2e.app.AppService.saveBlob(await w.__photo(), 'quadrants.png')
+        await w.__openAsGiven([saved])
+        return saved
+      })
+    },
   })
   expect(path.startsWith('/')).toBe(true)
-  const ui = selectors(page)
-  await idle(page)
   expect(await page.evaluate(() => (window as any).__service().state.originImage)).toBe(path)
 
   await ui.ratio('16 : 9').click()
