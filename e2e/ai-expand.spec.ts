@@ -334,6 +334,21 @@ for (const [who, guest, shown] of [
   })
 }
 
+test('a refused content check shows its message, keeps the frame and records nothing', async ({ openApp, control, host, expectConsoleError }) => {
+  // The host's network handler reports the refused request on the console.
+  expectConsoleError(/QNB_network\/request error, code: 12020751/)
+  const { page, ui } = await openExpand({ openApp, control, host }, { knobs: { pendingPolls: 0, refuse: { stage: 'pre-check', code: 12020751 } } })
+  await ui.ratio('16 : 9').click()
+  const before = await layoutOf(page)
+  await ui.button.click()
+  await expect(page.getByText('The system detected potentially unsafe content. Please adjust the prompt and try again')).toBeVisible()
+  await idle(page)
+  await expect(ui.button).toHaveText('Expand')
+  expect(await layoutOf(page)).toEqual(before)
+  expect(await page.evaluate(() => (window as any).__service().state.records.length)).toBe(0)
+  expect(await outPaints(control)).toEqual([])
+})
+
 test('a host file as the original: Undo to the start uploads it before the expansion; the strip corrects its newest record once', async ({ openApp, control, host }) => {
   test.setTimeout(90_000)
   let path = ''
