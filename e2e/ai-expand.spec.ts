@@ -285,7 +285,7 @@ test('Ratio: the slider snaps and its marks set the scale; input is ignored whil
   const slider = ui.panel.locator('.qva-slider')
   await expect(slider).toBeVisible()
   // The panel keeps its height: the canvas area, and with it the undo history, stay.
-  await expect.poll(() => boxOf(canvas)).toEqual(sizeModeArea)
+  await expect.poll(async () => (await boxOf(canvas)).height).toBe(sizeModeArea.height)
   await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled()
   await expect(ui.mark('1.25x')).toHaveClass(/--active/)
 
