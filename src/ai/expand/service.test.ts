@@ -33,6 +33,7 @@ const toasts = vi.hoisted(() => ({ error: vi.fn(), warning: vi.fn(), success: vi
 vi.mock('@/kit/message', () => ({ message: toasts }))
 vi.mock('@/bridge/report', async (original) => ({ ...(await original<object>()), logAddError: vi.fn(), report: vi.fn() }))
 
+import { BaseEditorService } from '@/tools/base-editor-service'
 import { outPaintGeometry } from './expand-layout'
 import { OutPaintExpandService, type AdjustType, type OutPaintRecord } from './service'
 
@@ -200,6 +201,35 @@ describe('OutPaintExpandService', () => {
     await settle()
     expect(service.state.records).toHaveLength(3)
     expect((service.state.records[1] as OutPaintRecord).layout).toEqual(once)
+  })
+
+  it('keeps the result as one editor template per result, with its provenance', async () => {
+    const stored = vi.spyOn(BaseEditorService.prototype, 'saveEditorTemplate').mockResolvedValue(77)
+    const service = await open('Ratio', 2)
+    expect(await service.saveEditorTemplate()).toBe('')
+    await service.start()
+    service.state.downloadSize.origin = { width: 2000, height: 1600 }
+    expect(await service.saveEditorTemplate()).toBe(77)
+    expect(await service.saveEditorTemplate()).toBe(77)
+    expect(stored).toHaveBeenCalledTimes(1)
+    const document = JSON.parse(String(stored.mock.calls[0][0]))
+    const image = document.pages[0].elements[0].elements[0]
+    expect(image).toMatchObject({ url: `${CDN}/results/task-1.png`, width: 2000, height: 1600, naturalWidth: 2000, naturalHeight: 1600 })
+    expect(image.metaInfo).toEqual({ aigc: { sourceKind: 'outPaintExpand', prompt: '', sceneCode: '', originUrl: PHOTO, outputWidth: 2000, outputHeight: 1600, thirdPartyId: 'task-1' } })
+    stored.mockRestore()
+  })
+
+  it('a new picture empties the records and starts a new history', async () => {
+    const service = await open('Ratio', 2)
+    await service.start()
+    service.state.layout.mask.info.scale = 3
+    await service.change()
+    expect(service.history.hasUndo).toBe(true)
+    await service.reupload([])
+    await settle()
+    expect(service.state).toMatchObject({ records: [], resultImage: '' })
+    expect(service.history.hasUndo).toBe(false)
+    expect(service.isRegenerate).toBe(false)
   })
 
   it('leaving mid-task cancels it and shows no result', async () => {
