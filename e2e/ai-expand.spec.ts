@@ -80,14 +80,16 @@ async function installHelpers(page: Page): Promise<void> {
 }
 
 const layoutOf = (page: Page): Promise<Layout> => page.evaluate(() => (window as any).__layout())
-/** Idle, with the frame laid out for the canvas area as it is now (the panel's arrival shrinks it). */
+/** Idle and still, with the frame laid out for the canvas area as it is now (the panel's arrival shrinks it). */
 const idle = (page: Page) =>
   page.waitForFunction(() => {
     const s = (window as any).__service()?.state
     const host = document.querySelector<HTMLElement>('.nivloom-landing-tool-canvas-host')
     const panel = document.querySelector('.nivloom-landing-tool-info-ope')
     const { contain, mask } = s?.layout ?? {}
-    return s?.init && !s.loading && panel && mask?.width > 0 && host && contain.width === host.offsetWidth && contain.height === host.offsetHeight
+    // The page's slide-in moves every box until it ends.
+    const still = document.getAnimations().length === 0
+    return still && s?.init && !s.loading && panel && mask?.width > 0 && host && contain.width === host.offsetWidth && contain.height === host.offsetHeight
   })
 const outPaints = async (control: { tool: { log(): Promise<LogEntry[]> } }) =>
   (await control.tool.log()).filter((e) => e.method === 'POST' && e.path === '/api/qvdesign/tool/ai/outpaint')
@@ -266,6 +268,7 @@ test('Custom frame drags: eight handles, edges stop at the picture, the refit, a
   const tip = page.getByText('Press and hold the image to move')
   await drag(page, centre(await boxOf(ui.picture)), 5, 0)
   await expect(tip).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('expand-picture-tip.png') })
   // The picture is carried far to the right and up: it stops at the frame's edges.
   await drag(page, centre(await boxOf(ui.picture)), 600, -600)
   await expect(tip).toBeHidden()
