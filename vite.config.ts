@@ -57,7 +57,9 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            provider: playwright({ launchOptions: { executablePath: findChromium() } }),
+            // Test files follow each other in one page, and Chromium ignores history calls past a
+            // few hundred in ten seconds: the popup and router tests would see entries go missing.
+            provider: playwright({ launchOptions: { executablePath: findChromium(), args: ['--disable-ipc-flooding-protection'] } }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
           },
         },

@@ -3,6 +3,7 @@ import type { LogEntry } from '../stand-ins/services/control'
 import { buildModuleHarness, type ModuleHarness } from './module-harness'
 import { expect, test } from './fixture'
 import { signHostIn } from './host-sign-in'
+import { sceneTree } from '../stand-ins/services/tool/scenes'
 
 // The AI background tool on the edit page in the simulated app, signed in, against the tool service,
 // the cutout service, the host's uploads and the CDN.
@@ -59,8 +60,6 @@ async function openTool(page: Page): Promise<void> {
 
 const idle = (page: Page) => page.waitForFunction(() => { const s = (window as any).__service()?.state; return s && !s.loading })
 
-// Not passing yet: the service the harness reads from the tool store (`curTool`) is not the one the
-// mounted panel shows (the panel's is initialised while the store's still loads its scenes).
 test('scene grid, one generated background end to end, then the introduction', async ({ openApp, control, host }) => {
   await signHostIn(control, host)
   await control.tool.knobs({ pendingPolls: 0, classify: 1 })
@@ -149,4 +148,83 @@ test('scene grid, one generated background end to end, then the introduction', a
   await page.getByRole('button', { name: 'Confirm' }).click()
   await expect(sheet).toBeHidden()
   await expect(marble).toHaveClass(/--checked/)
+})
+
+const RECOMMEND = '/api/qvdesign/tool/aigc/configs/scenes/recommend'
+
+test.describe('recommendation answers', () => {
+  const cases = [
+    { name: 'one category: its scenes without a tab row', oneCategory: true },
+    { name: 'a refused recommendation (400, code 1): the placeholders stay with the business error', oneCategory: false },
+  ]
+  for (const c of cases) {
+    test(c.name, async ({ openApp, control, host, run, expectConsoleError }) => {
+      await signHostIn(control, host)
+      // The bridge logs every refused host request.
+      if (!c.oneCategory) expectConsoleError(/QNB_network\/request error, code: 1\b/)
+      const tree = sceneTree(run.services.cdn.origin, 'ai-background-root') as { children: unknown[] }
+      const action = c.oneCategory ? { status: 200, body: { children: tree.children.slice(0, 1) } } : { status: 400, body: { code: 1, message: 'refused' } }
+      await control.tool.rules({ method: 'GET', path: RECOMMEND, action })
+      const page = await openApp({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
+      await openTool(page)
+      const panel = page.locator('.nivloom-landing-tool-ai-background')
+      const generate = panel.locator('.nivloom-landing-generate-button button')
+      if (c.oneCategory) {
+        await expect(panel.locator('[data-scene="bg-marble"] .nivloom-landing-tool-check')).toHaveClass(/--checked/)
+        await expect(panel.locator('.nivloom-landing-scene-picker__list .nivloom-landing-scene-picker__cell')).toHaveCount(3)
+        await expect(panel.locator('.tab-nav__item')).toHaveCount(0)
+        await expect(generate).toBeEnabled()
+      } else {
+        await expect(page.getByText('Business error, please try again')).toBeVisible()
+        await expect(panel.locator('.nivloom-landing-scene-picker__placeholder')).toHaveCount(16)
+        await expect(generate).toBeDisabled()
+      }
+    })
+  }
+})
+
+test('leaving mid-run cancels the task once, polls no more and shows nothing', async ({ openApp, control, host }) => {
+  await signHostIn(control, host)
+  // The run never ends by itself.
+  await control.tool.knobs({ pendingPolls: 100_000, classify: 1 })
+  const page = await openApp({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
+  await openTool(page)
+  const panel = page.locator('.nivloom-landing-tool-ai-background')
+  const generate = panel.locator('.nivloom-landing-generate-button button')
+  await expect(generate).toBeEnabled()
+  await page.evaluate(() => ((window as any).__left = (window as any).__service()))
+  await generate.click()
+  const polls = async () => (await control.tool.log()).map((e) => e.path)
+  await expect.poll(async () => (await polls()).filter((p) => p.endsWith('/batch-query-process')).length, { timeout: 30_000 }).toBeGreaterThan(0)
+
+  await page.locator('.nivloom-landing-tool-edit-header__back').click()
+  await expect(page.getByText('Discard currently generated results，confirm to close？')).toBeVisible()
+  await page.getByRole('button', { name: 'Confirm' }).click()
+  await expect(page).not.toHaveURL(/ai-tools-edit|\/edit/)
+  await expect.poll(async () => (await polls()).filter((p) => p.endsWith('/batch-cancel')).length).toBe(1)
+  // Longer than a few poll intervals: nothing asks after the cancel.
+  const cancelledAt = (await polls()).lastIndexOf('/api/qvdesign/tool/ai/task/batch-cancel')
+  await page.waitForTimeout(5_000)
+  const after = (await polls()).slice(cancelledAt + 1)
+  expect(after.filter((p) => p.includes('/ai/task/batch-query'))).toEqual([])
+  expect(await page.evaluate(() => { const s = (window as any).__left.state; return { result: s.resultImage || '', records: s.records.length } })).toEqual({ result: '', records: 0 })
+})
+
+test('in web mode a guest is asked to sign in and, declining, sends nothing', async ({ openApp, control }) => {
+  await control.tool.knobs({ classify: 1 })
+  const page = await openApp({ path: `${harness.path}index.html#/ai-tools` })
+  await openTool(page)
+  const panel = page.locator('.nivloom-landing-tool-ai-background')
+  const generate = panel.locator('.nivloom-landing-generate-button button')
+  await expect(panel.locator('[data-scene="bg-marble"] .nivloom-landing-tool-check')).toHaveClass(/--checked/)
+  await expect(generate).toBeEnabled()
+  await control.tool.clearLog()
+  await control.cutout.clearLog()
+  await generate.click()
+  await expect(page.getByText('Get started with nivLoom')).toBeVisible({ timeout: 30_000 })
+  await page.locator('.qvwc-step-page[data-step="main"]').getByRole('button', { name: 'Close' }).click()
+  await expect(page.getByText('Get started with nivLoom')).toBeHidden()
+  await expect(generate).toHaveText('Generate')
+  expect((await control.tool.log()).filter((e) => e.method === 'POST').map((e) => e.path)).toEqual([])
+  expect((await control.cutout.log()).filter((e) => e.method === 'POST')).toEqual([])
 })

@@ -41,6 +41,8 @@ async function openExamplePage({ browser, guard, playwrightHost }: PageFixtures)
       ].map(load),
     )
     for (const meta of testAi.testAiToolMetas()) registry.registerTool(meta)
+    // Every navigation hides the loading overlay: let the first one end before anything opens.
+    await router.router.isReady()
     const context = { router: router.router, store: store.useToolStore() }
     const opened: unknown[] = []
     const operations = {
@@ -147,8 +149,7 @@ test('an example with a picture: uploaded through the host, shown, then generate
   expect(sent.loading).toBe(false)
 })
 
-// Since the Inspiration tab loads its own examples under this page, the overlay's cancel never shows here.
-test.fixme('a cancelled loading overlay opens nothing', async ({ browser, guard, playwrightHost, host, control }) => {
+test('a cancelled loading overlay opens nothing', async ({ browser, guard, playwrightHost, host, control }) => {
   test.setTimeout(90_000)
   await signHostIn(control, host)
   await control.tool.rules({ method: 'GET', path: '/api/qvdesign/tool/aigc/configs/examples/*', times: 1, action: { delayMs: 20_000 } })

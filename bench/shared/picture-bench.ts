@@ -15,6 +15,8 @@ import { startStandIns, type StandInRun } from '../../stand-ins/run.ts'
 export interface PicturePage {
   page: Page
   cdp: CDPSession
+  /** The stand-ins serving the page, for their control routes and logs. */
+  run: StandInRun
   /** Prints the canvases and object addresses the app's canvas module still counts as live. */
   printCounts(): Promise<void>
   close(): Promise<void>
@@ -25,8 +27,9 @@ export interface PicturePage {
  * canvas module (`canvas`) and the drawn fixtures (`fixtures`). The stand-ins serve the page; the app
  * itself is not built.
  */
-export async function openPicturePage(name: string, modules: Record<string, string>): Promise<PicturePage> {
-  const run: StandInRun = await startStandIns({ store: 's3rver', build: false })
+export async function openPicturePage(name: string, modules: Record<string, string>, opts: { https?: boolean } = {}): Promise<PicturePage> {
+  // Over HTTPS the sign-in works as in the browser flows; pictures alone need none of it.
+  const run: StandInRun = await startStandIns({ store: 's3rver', build: false, https: opts.https })
   let harness: ModuleHarness | undefined
   let browser: Browser | undefined
   try {
@@ -35,8 +38,9 @@ export async function openPicturePage(name: string, modules: Record<string, stri
       fixtures: '@/tools/testing/picture-fixtures',
       ...modules,
     })
-    browser = await chromium.launch({ executablePath: findChromium() })
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+    browser = await chromium.launch({ executablePath: findChromium(), args: ['--host-resolver-rules=MAP *.nivloom.test 127.0.0.1'] })
+    // The stand-ins answer over HTTPS with the run's own certificate.
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, ignoreHTTPSErrors: true })
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`))
     await page.goto(`${run.appOrigin}${harness.path}index.html`)
     await page.waitForFunction(() => '__e2e' in window)
@@ -46,6 +50,7 @@ export async function openPicturePage(name: string, modules: Record<string, stri
     return {
       page,
       cdp,
+      run,
       async printCounts() {
         const counts = await page.evaluate(() => (window as any).__bench.canvas.pictureCounts())
         console.log(`live at the end: ${counts.canvases} canvases, ${counts.objectUrls} object addresses`)

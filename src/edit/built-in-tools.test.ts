@@ -14,6 +14,9 @@ describe('built-in tool folders', () => {
     ['superResolution', 'SuperResolutionService'],
     ['compress', 'CompressService'],
     ['resize', 'ResizeService'],
+    // One folder, two types.
+    ['magicEraser', 'MagicEraserService'],
+    ['aiReplace', 'AiReplaceService'],
   ])(
     '"%s" is found by the registry and loads %s',
     async (type, name) => {

@@ -29,3 +29,20 @@ export function throttle<A extends unknown[] = []>(run: (...args: A) => void, wa
   }
   return throttled
 }
+
+/** Runs once `wait` ms after the last call of a burst, with that call's arguments. `cancel` drops it. */
+export function debounce<A extends unknown[] = []>(run: (...args: A) => void, wait: number): { (...args: A): void; cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const debounced = (...args: A) => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      run(...args)
+    }, wait)
+  }
+  debounced.cancel = () => {
+    clearTimeout(timer)
+    timer = undefined
+  }
+  return debounced
+}

@@ -288,6 +288,11 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
     return this.assets.saveEditorTemplate(template)
   }
 
+  /** Stores the shown result once as a one-picture template with its provenance; '' without a result. */
+  protected saveResultTemplate(...args: Parameters<ToolAssets['saveResultTemplate']>): Promise<string | number> {
+    return this.assets.saveResultTemplate(...args)
+  }
+
   /** Stores the result as a material, once per result; resolves to its id, or nothing without a result. */
   saveMaterial(): Promise<string | number | undefined> {
     return this.assets.saveMaterial()

@@ -6,7 +6,7 @@ import { accountService } from '@/account/account-service'
 import { ENV_CONFIG } from '@/net/env-config'
 import { createTemplate, getRepository } from './ai-api'
 import type { BaseEditorService } from './base-editor-service'
-import { buildImageDocument, downgradeTemplateTo8, stripAuthKey } from './documents'
+import { buildImageDocument, createSingleImageTemplate, downgradeTemplateTo8, stripAuthKey, type AigcMetaInfo } from './documents'
 import { getFileInfoByUrl } from './image-utils'
 import { getPreviewSize } from './canvas-ops'
 import { loadImage } from './picture-load'
@@ -62,6 +62,20 @@ export class ToolAssets {
       un_record_recent: true,
     })
     return idOf(answer)
+  }
+
+  /** The shown result saved once as a one-picture editor template of the size; '' without a result. */
+  async saveResultTemplate(metaInfo: () => Promise<AigcMetaInfo | undefined>, size: { width: number; height: number }): Promise<string | number> {
+    const { service } = this
+    const result = service.state.resultImage
+    if (!result) return ''
+    const saved = service.damIdMap.get(result)
+    if (saved) return saved.damId
+    const { width, height } = size
+    const document = createSingleImageTemplate({ url: result, width, height, naturalWidth: width, naturalHeight: height, metaInfo: await metaInfo() })
+    const damId = await service.saveEditorTemplate(JSON.stringify(document))
+    service.damIdMap.set(result, { damId })
+    return damId
   }
 
   saveMaterial(): Promise<string | number | undefined> {

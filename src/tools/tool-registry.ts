@@ -2,6 +2,7 @@
  * The tools the app knows, keyed by tool type. Each tool folder (`src/edit/<tool>/`, `src/ai/<tool>/`)
  * has an `index.ts` whose default export is its meta (`defineTool`): type, limits, defaults, and its
  * service and views as dynamic imports inside the folder, so tool code loads when the tool opens.
+ * A folder whose tools share their code (two types, one service family) exports a list of metas.
  * The folders' index modules are loaded on the first lookup of a type not registered yet; one without
  * a meta (a shared folder) is passed over.
  */
@@ -80,11 +81,13 @@ export function discoverTools(): Promise<void> {
         console.error('A tool folder failed to load:', outcome.reason)
         continue
       }
-      const { path, meta } = outcome.value
+      const { path, meta: exported } = outcome.value
       discovered.add(path)
-      if (!isToolMeta(meta)) continue
-      if (heldByHand(meta.type)) behindHand.set(meta.type, meta)
-      else add(meta)
+      for (const meta of Array.isArray(exported) ? exported : [exported]) {
+        if (!isToolMeta(meta)) continue
+        if (heldByHand(meta.type)) behindHand.set(meta.type, meta)
+        else add(meta)
+      }
     }
     if (failed) discovering = undefined
   })()

@@ -5,7 +5,7 @@ import { EditorHistory } from '@/edit/tools-bar/editor-history'
 import { getAiInOutPaint } from '@/tools/ai-runners'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
 import { isSameRect } from '@/tools/box-fit'
-import { AIGC_META_BY_TOOL, createSingleImageTemplate } from '@/tools/documents'
+import { AIGC_META_BY_TOOL } from '@/tools/documents'
 import type { ToolConfig, ToolLayout, ToolRecord, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/tools/file-transfer'
 import { getImageBlob, getImageSize } from '@/tools/image-utils'
@@ -308,23 +308,16 @@ export class OutPaintExpandService extends BaseEditorService<ToolConfig, OutPain
   /** Stores the result as a one-picture editor template, once per result; its id, or '' without a result. */
   override async saveEditorTemplate(template?: string): Promise<string | number> {
     if (template !== undefined) return super.saveEditorTemplate(template)
-    const result = this.state.resultImage
-    if (!result) return ''
-    const saved = this.damIdMap.get(result)
-    if (saved) return saved.damId
+    if (this.state.resultImage && !this.state.downloadSize.origin.width) await this.updateDownloadSize()
     const { naturalWidth, naturalHeight } = this.state.layout.image
-    const metaInfo = AIGC_META_BY_TOOL[ToolType.OutPaintExpand]?.({
-      originUrl: await this.originOssImagePromise,
-      outputHeight: naturalHeight,
-      outputWidth: naturalWidth,
-      thirdPartyId: this.taskId,
-    })
-    if (!this.state.downloadSize.origin.width) await this.updateDownloadSize()
-    const { width, height } = this.state.downloadSize.origin
-    const document = createSingleImageTemplate({ url: result, width, height, naturalWidth: width, naturalHeight: height, metaInfo })
-    const damId = await super.saveEditorTemplate(JSON.stringify(document))
-    this.damIdMap.set(result, { damId })
-    return damId
+    const metaInfo = async () =>
+      AIGC_META_BY_TOOL[ToolType.OutPaintExpand]?.({
+        originUrl: await this.originOssImagePromise,
+        outputHeight: naturalHeight,
+        outputWidth: naturalWidth,
+        thirdPartyId: this.taskId,
+      })
+    return this.saveResultTemplate(metaInfo, this.state.downloadSize.origin)
   }
 
   override async jump(action: ActionItem): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
 import { createCanvas2d, pictureCounts, releaseCanvas } from '@/tools/canvas'
@@ -167,6 +167,15 @@ describe('templates', () => {
     const image = document.layouts[0].elements[0]
     expect(image.metaInfo.thirdParty.matting).toEqual({ workId: 77, url: 'https://cdn.localhost/works/up-1.png' })
     expect([image.url, image.left, image.top, image.width, image.height]).toEqual(['https://cdn.localhost/works/up-2.png', 51, 21, 98, 58])
+  })
+
+  it('a background holding a reactive gradient (as the colour picker gives) downloads and saves', async () => {
+    const service = await open()
+    await ready(service)
+    const preset = BACKGROUND_PRESETS[30]
+    service.state.background = { ...preset, gradient: reactive(JSON.parse(JSON.stringify(preset.gradient))) }
+    await expect(service.download({ ...ACTION_ITEM_CONFIG.low }, { saveToAlbum: false })).resolves.not.toThrow()
+    expect(await service.saveEditorTemplate()).toBe(501)
   })
 
   it('two downloads with one background save one template; a new blur radius saves a second, blurred', async () => {

@@ -1,4 +1,4 @@
-import { toRaw } from 'vue'
+import { copyRecord } from './panel/copy-record'
 import { logAddError } from '@/bridge/report'
 import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
@@ -53,7 +53,8 @@ async function blurredCopy(source: string, radius: number): Promise<Blob> {
   }
 }
 
-const copyBackground = (background: BackgroundRecord): BackgroundRecord => structuredClone(toRaw(background)) as BackgroundRecord
+// A plain copy even when a reactive record sits inside (a gradient from the picker): structuredClone throws on those.
+const copyBackground = (background: BackgroundRecord): BackgroundRecord => copyRecord(background)
 
 /** The background-removal tool: cuts the picture out, then composes it over the chosen background. */
 export class MattingService extends BaseEditorService<ToolConfig, MattingState> {

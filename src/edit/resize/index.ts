@@ -4,4 +4,8 @@ import { ToolType } from '@/tools/tool-type'
 export default defineTool({
   type: ToolType.Resize,
   service: () => import('./service'),
+  views: {
+    canvas: () => import('./ResizeCanvas.vue'),
+    panel: () => import('./ResizePanel.vue'),
+  },
 })

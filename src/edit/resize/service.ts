@@ -1,5 +1,5 @@
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
-import { containSize, coverSize } from '@/tools/box-fit'
+import { containSize, coverSize, limitRange } from '@/tools/box-fit'
 import { createCanvas2d, fitsCanvasCeiling, releaseCanvas, type Size } from '@/tools/canvas'
 import { canvasToBlobAsync } from '@/tools/canvas-ops'
 import type { ComposedPicture } from '@/tools/editor-output'
@@ -43,6 +43,14 @@ export function sourceRect({ frame, picture }: ResizeGeometry, naturalWidth: num
   return { x: (frame.x - picture.x) * a, y: (frame.y - picture.y) * a, width: frame.width * a, height: frame.height * a }
 }
 
+/** The picture's position nearest to `picture` at which it still covers the frame. */
+export function coveringPosition(picture: Rect, frame: Rect): { x: number; y: number } {
+  return {
+    x: limitRange(picture.x, frame.x + frame.width - picture.width, frame.x),
+    y: limitRange(picture.y, frame.y + frame.height - picture.height, frame.y),
+  }
+}
+
 export const resizeButtons = () => ({
   standard: { ...ACTION_ITEM_CONFIG.low, showSize: false, label: ACTION_LABEL.downloadPreview } as ActionItem,
   hd: { ...ACTION_ITEM_CONFIG.origin, showSize: false } as ActionItem,
@@ -79,6 +87,7 @@ export default class ResizeService extends BaseEditorService {
       this.updateImageRect()
       this.tracker.trackToolConflateCompleted()
       this.updateResult()
+      this.state.showDownload = !this.targetTooLarge()
     } catch (error) {
       this.showErrorMessage(error)
       throw error
@@ -106,6 +115,13 @@ export default class ResizeService extends BaseEditorService {
     const { mask, image, resize } = this.state.layout
     const size = resize ? { width: mask.targetWidth, height: mask.targetHeight } : { width: image.naturalWidth, height: image.naturalHeight }
     this.state.downloadSize = { low: { ...size }, origin: { ...size } }
+    // A target this device cannot draw is refused while it is typed, before any canvas is made.
+    if (this.state.init) this.state.showDownload = !this.targetTooLarge()
+  }
+
+  /** Whether the output size is above this device's canvas ceiling. */
+  targetTooLarge(): boolean {
+    return !fitsCanvasCeiling(this.state.downloadSize.origin)
   }
 
   /** The framed part of the picture at the quality's size, as JPEG (standard at 0.2, HD at 1). */

@@ -4,4 +4,5 @@ import { ToolType } from '@/tools/tool-type'
 export default defineTool({
   type: ToolType.SuperResolution,
   service: () => import('./service'),
+  views: { panel: () => import('./SuperResolutionPanel.vue') },
 })

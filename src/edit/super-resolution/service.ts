@@ -5,7 +5,7 @@ import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
 import { getSuperResolution } from '@/tools/ai-runners'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
-import { AIGC_META_BY_TOOL, createSingleImageTemplate } from '@/tools/documents'
+import { AIGC_META_BY_TOOL } from '@/tools/documents'
 import type { ComposedPicture } from '@/tools/editor-output'
 import type { DownloadSize, ToolConfig, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/tools/file-transfer'
@@ -182,17 +182,7 @@ export default class SuperResolutionService extends BaseEditorService<ToolConfig
    */
   override async saveEditorTemplate(template?: string): Promise<string | number> {
     if (template !== undefined) return super.saveEditorTemplate(template)
-    const result = this.state.resultImage
-    if (!result) return ''
-    const saved = this.damIdMap.get(result)
-    if (saved) return saved.damId
-    const originUrl = await this.originOssImagePromise
-    const metaInfo = AIGC_META_BY_TOOL[ToolType.SuperResolution]?.({ originUrl })
-    const { width, height } = this.getDownloadSize()
-    const document = createSingleImageTemplate({ url: result, width, height, naturalWidth: width, naturalHeight: height, metaInfo })
-    const damId = await super.saveEditorTemplate(JSON.stringify(document))
-    this.damIdMap.set(result, { damId })
-    return damId
+    return this.saveResultTemplate(async () => AIGC_META_BY_TOOL[ToolType.SuperResolution]?.({ originUrl: await this.originOssImagePromise }), this.getDownloadSize())
   }
 
   override async jump(action: ActionItem): Promise<void> {

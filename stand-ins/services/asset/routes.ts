@@ -17,8 +17,21 @@ export function userRepositories(userId: string): Array<{ repository_id: number;
   ]
 }
 
-/** Why the record is refused, or undefined: content that is not JSON, a poster document not stored as "8.0.0" or holding an access key. */
-function refusal(body: Record<string, unknown>): string | undefined {
+/**
+ * A single-picture template keeps a layout without `transform` or `left`: it cannot go down to "8.0.0"
+ * and is stored as "11.0.0". Any other poster must arrive as "8.0.0".
+ */
+function staysAt11(document: unknown): boolean {
+  const { version, pages } = (document ?? {}) as { version?: unknown; pages?: unknown }
+  if (version !== '11.0.0' || !Array.isArray(pages)) return false
+  const layouts = pages
+    .flatMap((page: { elements?: unknown }) => (Array.isArray(page?.elements) ? page.elements : []))
+    .filter((element: { type?: unknown }) => element?.type === 'layout') as Array<Record<string, unknown>>
+  return layouts.some((layout) => layout.transform === undefined || layout.left === undefined)
+}
+
+/** Why the record is refused, or undefined: content that is not JSON, a poster document in a version it could go below, or holding an access key. */
+export function refusal(body: Record<string, unknown>): string | undefined {
   const content = body.content
   if (content === undefined || content === null || content === '') return undefined
   if (typeof content !== 'string') return 'content must be a JSON text'
@@ -29,7 +42,7 @@ function refusal(body: Record<string, unknown>): string | undefined {
     return 'content is not JSON'
   }
   if (body.content_format !== 'qvimage') return undefined
-  if ((document as { version?: unknown } | null)?.version !== '8.0.0') return 'document version must be 8.0.0'
+  if ((document as { version?: unknown } | null)?.version !== '8.0.0' && !staysAt11(document)) return 'document version must be 8.0.0'
   if (content.includes('auth_key')) return 'document holds an auth_key'
   return undefined
 }

@@ -205,6 +205,11 @@ export class PaintController {
     this.frameHandle = requestAnimationFrame(tick)
   }
 
+  /** Stops the frame loop while the view is hidden (a kept page); `lazyUpdate` starts it again. */
+  pause(): void {
+    this.stopLoop()
+  }
+
   pushHistory(): void {
     const { state } = this.editor
     this.editor.history.push({ resultImage: state.resultImage || state.originImage, pathData: state.pathData })

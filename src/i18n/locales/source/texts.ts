@@ -117,6 +117,7 @@ export const SOURCE_TEXTS = [
   "gradient",
   "Hate speech or illegal content",
   "HD",
+  "Height",
   "High Quality",
   "Hold to compare",
   "If you find anything inappropriate (e.g., nudity, violence, or copyright issues), please report it and we’ll review it promptly.",
@@ -160,6 +161,7 @@ export const SOURCE_TEXTS = [
   "Ultra HD",
   "Undo",
   "Violence or disturbing content",
+  "Width",
   "Your images are now {ratio}% smaller!",
   "Your images have been converted!",
   // Generative AI tools
@@ -235,6 +237,7 @@ export const SOURCE_TEXTS = [
   "The converter could not be loaded, please try again",
   "This format is not supported, the picture is converted to JPG",
   "This {format} picture could not be read, please try another one",
+  "This picture could not be read, please try another one",
 ] as const
 
 export type SourceText = (typeof SOURCE_TEXTS)[number]

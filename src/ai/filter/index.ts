@@ -1,0 +1,12 @@
+import { defineTool } from '@/tools/tool-meta'
+import { ToolType } from '@/tools/tool-type'
+
+export default defineTool({
+  type: ToolType.AiFilter,
+  service: () => import('./service'),
+  views: {
+    canvas: () => import('./AiFilterLayout.vue'),
+    overlay: () => import('./AiFilterLoading.vue'),
+    panel: () => import('@/ai/shared/scene/AiCommonPanel.vue'),
+  },
+})

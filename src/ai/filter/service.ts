@@ -1,0 +1,303 @@
+import { toRaw } from 'vue'
+import { logAddError } from '@/bridge/report'
+import { $tsl } from '@/i18n/tsl'
+import { message } from '@/kit/message'
+import { getScenes, guestData, guestPair, identifyFace } from '@/tools/ai-api'
+import { calcOutputSize } from '@/tools/ai-output'
+import { executeAiPipeline, type PipelineRequest } from '@/tools/ai-runners'
+import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
+import { AIGC_META_BY_TOOL, createSingleImageTemplate } from '@/tools/documents'
+import type { ToolConfig, ToolRecord, ToolState } from '@/tools/editor-state'
+import type { PickedItem } from '@/tools/file-transfer'
+import type { InputFieldValues } from '@/tools/input-fields'
+import { loadImage } from '@/tools/picture-load'
+import { ACTION_ITEM_CONFIG, ACTION_LABEL, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
+import { ToolType } from '@/tools/tool-type'
+import { imageKeyOf, isEqualCategory, sceneToSelect, toFilterTree, type FilterCategory, type FilterScene, type FilterTree } from './scenes'
+import { LOADING_TYPE, statusAfter, TASK_STATUS, taskOutcome, type TaskOutcome } from './task-status'
+
+export const AI_FILTER_TYPE = 'draw'
+export const DEFAULT_ROOT_CATEGORY = 'fenggechonghui-aifilter'
+const TOOL_NAME = 'AI滤镜'
+/** `isDetectFace` 1 asks for a face check. */
+const DETECT_FACE = 1
+
+export interface AiFilterState extends ToolState {
+  /** Style code sent when no scene is selected (the example flow). */
+  sceneCode: string
+  /** Face-check flag when the scene has none. */
+  isDetectFace: number
+  sceneCategory: FilterTree
+  curScene: Partial<FilterScene>
+  curCategory: Partial<FilterCategory>
+  /** Input values of the last request. */
+  inputFieldValues: InputFieldValues
+}
+
+export interface AiFilterConfig extends ToolConfig {
+  shouldInitData: boolean
+  trackExtra: Record<string, unknown>
+}
+
+export interface AiFilterRecord extends ToolRecord {
+  curCategory: Partial<FilterCategory>
+  curScene: Partial<FilterScene>
+  sceneCode: string
+  inputFieldValues: InputFieldValues
+  taskId: string
+}
+
+export type RequestTransform = (request: PipelineRequest) => PipelineRequest | Promise<PipelineRequest>
+
+/** A photo the face check refused: the run ends with its own warning. */
+export class FaceCheckError extends Error {
+  constructor(options?: ErrorOptions) {
+    super('The photo shows no face', options)
+    this.name = 'FaceCheckError'
+  }
+}
+
+/** A plain copy of server data held in the reactive state. */
+const copyOf = <T>(value: T): T => structuredClone(toRaw(value))
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** Redraws a portrait photo in the style of a chosen scene. */
+export default class AiFilterService extends BaseEditorService<AiFilterConfig, AiFilterState> {
+  aigcType = AI_FILTER_TYPE
+  /** The newest result of each scene since the photo was picked. */
+  codeResultMap = new Map<string, string>()
+
+  constructor(options: ToolServiceOptions<AiFilterConfig, AiFilterState>) {
+    const standard = { ...ACTION_ITEM_CONFIG.low, label: ACTION_LABEL.downloadPreview }
+    const ultra = { ...ACTION_ITEM_CONFIG.ultra }
+    super(options, {
+      config: {
+        shouldInitData: true,
+        trackExtra: {},
+        download: options.config.freeFirst ? [standard, ultra] : [ultra, standard],
+        edit: [{ ...ACTION_ITEM_CONFIG.editMore }],
+        editMore: [TOOL_ACTION_CONFIG.magicEraser, TOOL_ACTION_CONFIG.outPaintExpand, TOOL_ACTION_CONFIG.superResolution, TOOL_ACTION_CONFIG.resize].map((item) => ({ ...item })),
+        record: true,
+        targetLength: 3000,
+      },
+      state: { sceneCode: '', isDetectFace: 2, sceneCategory: {}, curScene: {}, curCategory: {}, inputFieldValues: {} },
+    })
+    if (this.config.shouldInitData) void this.main().catch(() => undefined)
+  }
+
+  private get hasList(): boolean {
+    return Boolean(this.state.sceneCategory.children?.length)
+  }
+
+  override async main(): Promise<void> {
+    // A list already there needs no loading state, which would end a run's too.
+    if (this.hasList) {
+      this.state.init = true
+      return
+    }
+    this.state.loading = true
+    try {
+      await this.getList()
+      this.state.init = true
+    } catch (error) {
+      this.showErrorMessage(error)
+      throw error
+    } finally {
+      this.state.loading = false
+    }
+  }
+
+  override updateConfig(changes: Partial<AiFilterConfig>): void {
+    super.updateConfig(changes)
+    void this.main().catch(() => undefined)
+  }
+
+  /** The scene list, once; then the tool config's category and scene are selected. */
+  async getList(): Promise<void> {
+    if (this.hasList) return
+    const toolConfig = this.config.toolConfig ?? {}
+    const cateCode = text(toolConfig.ai_filter_root_category) || DEFAULT_ROOT_CATEGORY
+    const { data } = await getScenes({ aigcType: AI_FILTER_TYPE, cateCode })
+    this.state.sceneCategory = toFilterTree(data)
+    this.changeSceneCategory(toolConfig.ai_filter_category as string | number | undefined, toolConfig.ai_filter_id as string | undefined)
+  }
+
+  isEqualCategory(category: Partial<FilterCategory> | undefined, key: unknown): boolean {
+    return isEqualCategory(category, key)
+  }
+
+  /** Selects a category (by id or code, else the first) and its scene; the shown result stays. */
+  changeSceneCategory(key?: string | number, sceneCode?: string): void {
+    const keyGiven = key !== undefined && key !== null && key !== ''
+    if (keyGiven && this.isEqualCategory(this.state.curCategory, key)) return
+    const children = this.state.sceneCategory.children ?? []
+    if (!children.length) return
+    this.state.curCategory = children.find((category) => this.isEqualCategory(category, key)) ?? children[0]
+    const scene = sceneToSelect(this.state.curCategory, sceneCode)
+    if (scene) this.state.curScene = scene
+  }
+
+  /** Selects a scene and shows its remembered result, or the photo; ignored during a run. */
+  changeScene(scene: FilterScene): void {
+    if (this.state.loading) return
+    const remembered = this.codeResultMap.get(scene.scene_code) ?? ''
+    Object.assign(this.state, { collapse: false, curScene: scene, resultImage: remembered, showDownload: Boolean(remembered) })
+    this.updateDownloadSize().catch((error: unknown) => logAddError(error, { msg: 'updateDownloadSize failed' }))
+  }
+
+  private get styleCode(): string {
+    return this.state.curScene?.scene_code || this.state.sceneCode
+  }
+
+  /** One run: the photo in the selected style; `transform` edits the request before it is sent. */
+  override async start(transform: RequestTransform = (request) => request): Promise<void> {
+    const scene = this.state.curScene
+    Object.assign(this.state, { taskStatus: TASK_STATUS.init, loading: true })
+    // A leave before this run's task exists must not cancel the previous one again.
+    this.cancelTask.fn = () => undefined
+    this.tracker.trackToolConflateStart()
+    let outcome: TaskOutcome = 'failure'
+    try {
+      // Measured first: a press right after opening would size the output as a square.
+      const [url] = await Promise.all([this.originOssImagePromise, this.originImageSizePromise.catch(() => undefined)])
+      const { naturalWidth = 0, naturalHeight = 0 } = this.state.layout.image ?? {}
+      const { outputWidth, outputHeight } = calcOutputSize({ originWidth: naturalWidth, originHeight: naturalHeight })
+      const request = await transform({
+        aigc_type: AI_FILTER_TYPE,
+        style_code: this.styleCode,
+        output_imgw: outputWidth,
+        output_imgh: outputHeight,
+        input_field_values: { [imageKeyOf(scene)]: url },
+      })
+      await this.checkFace(request, scene)
+      this.state.inputFieldValues = { ...request.input_field_values }
+      if (this.cancelTask.status) {
+        outcome = 'cancel'
+        return
+      }
+      const { task, cancel } = executeAiPipeline(request, {
+        onLineup: () => void (this.state.taskStatus = TASK_STATUS.lineup),
+        onRunning: () => void Object.assign(this.state, { loadingType: LOADING_TYPE.free, taskStatus: TASK_STATUS.running }),
+      })
+      this.cancelTask.fn = cancel
+      const result = await task()
+      if (!result) {
+        outcome = 'cancel'
+        return
+      }
+      // Shown only once it is in the browser's cache, so it appears whole.
+      await loadImage(result.url)
+      // Before the record is made, so it keeps this run's task.
+      this.taskId = result.task_id
+      this.updateResult(result.url)
+      this.codeResultMap.set(scene.scene_code || this.state.sceneCode, result.url)
+      this.tracker.trackToolConflateCompleted()
+      outcome = 'success'
+    } catch (error) {
+      outcome = taskOutcome(error)
+      if (error instanceof FaceCheckError) message.warning($tsl('Please upload a portrait image'))
+      else if (outcome === 'failure') this.showErrorMessage(error)
+      throw error
+    } finally {
+      Object.assign(this.state, { taskStatus: statusAfter(outcome), loading: false, loadingType: LOADING_TYPE.default })
+    }
+  }
+
+  /** Checks a face on the photo when the scene (else the state) asks for it; a photo passes once per page. */
+  private async checkFace(request: PipelineRequest, scene: Partial<FilterScene>): Promise<void> {
+    const values = request.input_field_values ?? {}
+    const key = Object.keys(values).find((field) => field.endsWith('url'))
+    const flag = Number(scene.is_detect_face ?? this.state.isDetectFace)
+    if (!key || flag !== DETECT_FACE) return
+    const url = String(values[key] ?? '')
+    try {
+      await identifyFace({ url, data: (await guestData(guestPair('url', url))).data })
+    } catch (error) {
+      throw new FaceCheckError({ cause: error })
+    }
+  }
+
+  /** The base result update, then a record of the run. */
+  override updateResult(address?: string): void {
+    super.updateResult(address)
+    const { curCategory, curScene, sceneCode, inputFieldValues } = this.state
+    const record: AiFilterRecord = {
+      image: this.state.resultImage,
+      curCategory: copyOf(curCategory),
+      curScene: copyOf(curScene),
+      sceneCode,
+      inputFieldValues: copyOf(inputFieldValues),
+      taskId: this.taskId,
+    }
+    this.pushRecord(record)
+  }
+
+  /** Shows a kept run again, without a new record; the per-scene memory stays. */
+  override selectRecord(record: ToolRecord): void {
+    const kept = record as Partial<AiFilterRecord> & ToolRecord
+    Object.assign(this.state, {
+      curCategory: copyOf(kept.curCategory ?? {}),
+      curScene: copyOf(kept.curScene ?? {}),
+      sceneCode: kept.sceneCode ?? '',
+      inputFieldValues: copyOf(kept.inputFieldValues ?? {}),
+    })
+    this.taskId = kept.taskId ?? ''
+    super.updateResult(kept.image)
+  }
+
+  /** Saves the result as a single-picture editor template once; its id, or "" without a result. */
+  override async saveEditorTemplate(): Promise<string | number> {
+    const resultImage = this.state.resultImage
+    if (!resultImage) return ''
+    const kept = this.damIdMap.get(resultImage)
+    if (kept) return kept.damId
+    const { naturalWidth, naturalHeight } = this.state.layout.image
+    const { outputWidth, outputHeight } = calcOutputSize({ originWidth: naturalWidth, originHeight: naturalHeight })
+    const refImageUrl = await this.originOssImagePromise
+    const scene = this.state.curScene
+    const metaInfo = AIGC_META_BY_TOOL[ToolType.AiFilter]?.({
+      refImageUrl,
+      outputHeight,
+      outputWidth,
+      sceneCode: scene.scene_code,
+      styleCode: scene.scene_code,
+      styleName: scene.scene_name,
+    })
+    if (!this.state.downloadSize.origin.width) await this.updateDownloadSize()
+    const { width, height } = this.state.downloadSize.origin
+    const document = createSingleImageTemplate({ url: resultImage, width, height, naturalWidth: width, naturalHeight: height, metaInfo })
+    const damId = await super.saveEditorTemplate(JSON.stringify(document))
+    this.damIdMap.set(resultImage, { damId })
+    return damId
+  }
+
+  /** Opens the target with the saved template, or with the picked photo when nothing was saved. */
+  override async jump(action: ActionItem): Promise<void> {
+    const id = await this.saveEditorTemplate()
+    if (id) await this.jumpByDam(action, { id })
+    else await super.jump({ ...action, editOriginImage: true })
+  }
+
+  override saveToDam(): Promise<string | number | undefined> {
+    return this.saveMaterial()
+  }
+
+  override async reupload(files: PickedItem[], runMain = true): Promise<void> {
+    try {
+      await super.reupload(files, runMain)
+    } finally {
+      this.codeResultMap.clear()
+    }
+  }
+
+  getTrackerOptions() {
+    const toolName = text(this.config.toolConfig?.tool_name) || TOOL_NAME
+    return {
+      tool_type: 'AI图像编辑',
+      tool_name: toolName,
+      source: `${this.config.trackerLocation ?? ''}-${toolName}`,
+      style_name: this.styleCode,
+      ...this.config.trackExtra,
+    }
+  }
+}

@@ -1,0 +1,1 @@
+export { default as GProgressCircle } from './GProgressCircle.vue'
