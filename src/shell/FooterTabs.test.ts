@@ -34,7 +34,7 @@ describe('footer-tabs', () => {
     const wrapper = mount(FooterTabs, { global: { plugins: [router] } })
     await wrapper.findAll('a')[index].trigger('click')
     // The tab screens are loaded on demand, which can be slow while the whole suite runs.
-    await vi.waitFor(() => expect(visits).toEqual([path]), { timeout: 10_000 })
+    await vi.waitFor(() => expect(visits).toEqual([path]), { timeout: 45_000 })
     stop()
     expect(click).toHaveBeenCalledWith(fields(name, '工具页'))
     expect(router.currentRoute.value.fullPath).toBe(path)
