@@ -220,6 +220,48 @@ test.describe('signed in', () => {
   })
 })
 
+test.describe('the video example in the app', () => {
+  test('a download the CDN refuses is only reported; a given-up run shows nothing; leaving stops the polls', async ({ openApp, control, host, expectConsoleError }) => {
+    test.setTimeout(120_000)
+    await signHostIn(control, host)
+    const page = await openApp({ mode: 'app', path: '/#/inspiration' })
+    await openExample(page, 5005)
+    await panel(page).locator('textarea').fill('Steam rises slowly from the cup')
+    await button(page).click()
+    await expect(page.locator('.nivloom-landing-tool-default-canvas video')).toBeVisible({ timeout: 30_000 })
+
+    expectConsoleError(/video download failed|404/)
+    await control.cdn.rules({ method: 'GET', path: '/video/*', action: { status: 404, body: 'gone' } })
+    const errors = () => host.calls('QNB_report/recordSLS').filter((call) => JSON.stringify(call.data).includes('aiVideo download failed'))
+    await page.getByRole('button', { name: /Download/ }).first().click()
+    await expect.poll(() => errors().length, { timeout: 15_000 }).toBe(1)
+    await expect(page.locator('.qva-message')).toHaveCount(0)
+    await control.cdn.clearRules()
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/ai-tools\/edit\/inspiration\//)
+
+    // The server gives the run up: no toast, "abandon".
+    expectConsoleError(/generate failed|run given up/)
+    await control.tool.knobs({ abandon: 'create' })
+    await button(page).click()
+    await expect.poll(async () => (await shownState(page)).taskStatus, { timeout: 30_000 }).toBe('abandon')
+    await expect(page.locator('.qva-message')).toHaveCount(0)
+
+    // Left while polling: no poll after.
+    await control.tool.knobs({ abandon: false, pendingPolls: 20 })
+    await button(page).click()
+    const polls = async () => (await control.tool.log()).filter((e: LogEntry) => e.method === 'GET' && /kling\/image2video\//.test(e.path)).length
+    await expect.poll(polls, { timeout: 30_000 }).toBeGreaterThan(0)
+    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click()
+    await expect(page).not.toHaveURL(/ai-tools\/edit/)
+    const left = await polls()
+    // Longer than one poll interval.
+    await page.waitForTimeout(4500)
+    expect(await polls()).toBe(left)
+  })
+})
+
 test('a guest pressing Generate is asked to sign in; declining sends nothing', async ({ openApp, control }) => {
   test.setTimeout(90_000)
   const page = await openApp({ mode: 'app', path: '/#/inspiration' })
