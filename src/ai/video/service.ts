@@ -5,6 +5,7 @@ import { isAbandoned, TASK_STATUS, LOADING_TYPE } from '@/ai/filter/task-status'
 import { request as aiRequest } from '@/tools/ai-api'
 import { calcOutputSize } from '@/tools/ai-output'
 import { createAiTask, LOOP_STATUS } from '@/tools/ai-task'
+import { aiTrackerOptions } from '@/ai/shared/tracker-options'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
 import { createObjectUrl, revokeObjectUrl } from '@/tools/canvas'
 import type { ToolConfig, ToolState } from '@/tools/editor-state'
@@ -201,13 +202,6 @@ export default class AiVideoService extends BaseEditorService<AiVideoConfig, AiV
   }
 
   getTrackerOptions() {
-    const toolName = text(this.config.toolConfig?.tool_name) || TOOL_NAME
-    return {
-      tool_type: 'AI图像编辑',
-      tool_name: toolName,
-      source: `${this.config.trackerLocation ?? ''}-${toolName}`,
-      style_name: this.styleCode,
-      ...this.config.trackExtra,
-    }
+    return aiTrackerOptions(this.config, TOOL_NAME, this.styleCode)
   }
 }
