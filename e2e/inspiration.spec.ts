@@ -171,9 +171,13 @@ test.describe('signed in', () => {
     await page.evaluate((service) => ((0, eval)(service).state.loading = true), SERVICE)
     const prompt = page.locator('.ai-example-poster__prompt')
     await expect(prompt).toHaveText('A lighthouse at dusk, watercolor')
-    await expect(prompt).toHaveCSS('background-color', /rgb\(\d+, \d+, \d+\)/)
-    const color = await prompt.evaluate((el) => getComputedStyle(el).backgroundColor)
-    expect(color).not.toBe('rgba(0, 0, 0, 0)')
+    // The CDN's mean colour of the cover.
+    const expected = await page.locator('.ai-example-poster__item--after source').evaluate(async (source: HTMLSourceElement) => {
+      const { RGB } = await (await fetch(`${source.srcset.split('?')[0]}?x-oss-process=image/average-hue`)).json()
+      const value = parseInt(String(RGB).slice(2), 16)
+      return `rgb(${value >> 16}, ${(value >> 8) & 255}, ${value & 255})`
+    })
+    await expect(prompt).toHaveCSS('background-color', expected)
     await shot(page, 'inspiration-text-poster')
     await page.evaluate((service) => ((0, eval)(service).state.loading = false), SERVICE)
   })
