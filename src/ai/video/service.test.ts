@@ -137,6 +137,7 @@ describe('config and download', () => {
     vi.useFakeTimers({ now: new Date(2025, 7, 7, 13, 43, 0) })
     expect(videoFileName('https://cdn.test/video/sample.mp4?auth_key=1')).toBe('nivloom-video-2025-08-07 13:43:00.mp4')
     expect(videoFileName('https://cdn.test/v/clip.webm')).toBe('nivloom-video-2025-08-07 13:43:00.webm')
+    expect(videoFileName('https://cdn.test/a.b/clip')).toBe('nivloom-video-2025-08-07 13:43:00.mp4')
   })
 
   it('a failed fetch shows nothing and is reported once; the action does not wait for it', async () => {

@@ -79,7 +79,9 @@ export function videoFileName(address: string, now: Date = new Date()): string {
     // Not an address: its own text is read.
   }
   const dot = path.lastIndexOf('.')
-  const ext = dot >= 0 ? path.slice(dot + 1) : 'mp4'
+  const found = dot >= 0 ? path.slice(dot + 1) : ''
+  // The server's address names the file: only a plain extension is taken from it.
+  const ext = /^[a-z0-9]{1,8}$/i.test(found) ? found : 'mp4'
   return `nivloom-video-${dayjs(now).format('YYYY-MM-DD HH:mm:ss')}.${ext}`
 }
 
