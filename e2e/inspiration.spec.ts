@@ -241,6 +241,8 @@ test.describe('the video example in the app', () => {
     await expect.poll(() => errors().length, { timeout: 15_000 }).toBe(1)
     await expect(page.locator('.qva-message')).toHaveCount(0)
     await control.cdn.clearRules()
+    // The download leads to the result page; back from there to the example.
+    await expect(page).toHaveURL(/#\/result\//)
     await page.goBack()
     await expect(page).toHaveURL(/#\/ai-tools\/edit\/inspiration\//)
 
