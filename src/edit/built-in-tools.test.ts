@@ -22,7 +22,7 @@ describe('built-in tool folders', () => {
     async (type, name) => {
       const meta = getToolMeta(type)
       expect(meta?.type).toBe(type)
-      expect((await meta!.service()).default.name).toBe(name)
+      expect((await meta!.service!()).default.name).toBe(name)
     },
     GENEROUS_MS,
   )

@@ -13,7 +13,7 @@ export async function bootstrap(options: ToolServiceOptions): Promise<BaseEditor
   const type = options.config.toolType
   if (type === ToolType.Inspiration) return undefined
   const meta = await findToolMeta(String(type))
-  if (!meta) {
+  if (!meta?.service) {
     const error = new Error(`No tool is registered for the type "${String(type)}"`)
     console.error(error.message)
     logAddError(error, { msg: 'bootstrap failed', c2: String(type) })

@@ -32,7 +32,8 @@ export interface ToolMeta {
   limits?: ToolLimits
   /** Config fields laid under what the opener gives. */
   defaults?: Partial<ToolConfig>
-  service: Loader<ToolServiceClass>
+  /** Absent for a type that only shows views: its services are built for other types and retyped. */
+  service?: Loader<ToolServiceClass>
   views?: ToolViews
 }
 

@@ -15,7 +15,7 @@ export type { ToolLimits, ToolMeta, ToolServiceClass, ToolViews } from './tool-m
 const MIB = 1024 * 1024
 const MIN_SIDE = 32
 
-/** The limits of types whose folders do not say otherwise (inspiration has no folder of its own). */
+/** The limits of types whose folders do not say otherwise (inspiration sets none of its own). */
 export const DEFAULT_TOOL_LIMITS: Readonly<Partial<Record<ToolType, ToolLimits>>> = Object.freeze({
   [ToolType.SuperResolution]: { maxBytes: 50 * MIB, minSide: MIN_SIDE },
   [ToolType.AiReplace]: { minSide: MIN_SIDE },
@@ -28,7 +28,7 @@ const registry = new Map<string, ToolMeta>()
 
 function isToolMeta(value: unknown): value is ToolMeta {
   const meta = value as ToolMeta | undefined
-  return typeof meta?.type === 'string' && typeof meta.service === 'function'
+  return typeof meta?.type === 'string' && (typeof meta.service === 'function' || typeof meta.views === 'object')
 }
 
 // A tool registered by hand (tests) stands in front of a tool folder of the same type, found before or

@@ -73,7 +73,7 @@ async function run(service: AiDrawService, code: string, values: Record<string, 
 describe('loading', () => {
   it('"aiDraw" is found by the registry and loads this service', async () => {
     const { findToolMeta } = await import('@/tools/tool-registry')
-    expect((await (await findToolMeta('aiDraw'))!.service()).default).toBe(AiDrawService)
+    expect((await (await findToolMeta('aiDraw'))!.service!()).default).toBe(AiDrawService)
     // Every tool folder's meta loads on the first lookup: slow on a busy machine.
   }, 30_000)
 

@@ -5,6 +5,7 @@ import { message } from '@/kit/message'
 import { getScenes, guestData, guestPair, identifyFace } from '@/tools/ai-api'
 import { calcOutputSize } from '@/tools/ai-output'
 import { executeAiPipeline, type PipelineRequest } from '@/tools/ai-runners'
+import { aiTrackerOptions } from '@/ai/shared/tracker-options'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
 import { AIGC_META_BY_TOOL, createSingleImageTemplate } from '@/tools/documents'
 import type { ToolConfig, ToolRecord, ToolState } from '@/tools/editor-state'
@@ -291,13 +292,6 @@ export default class AiFilterService extends BaseEditorService<AiFilterConfig, A
   }
 
   getTrackerOptions() {
-    const toolName = text(this.config.toolConfig?.tool_name) || TOOL_NAME
-    return {
-      tool_type: 'AI图像编辑',
-      tool_name: toolName,
-      source: `${this.config.trackerLocation ?? ''}-${toolName}`,
-      style_name: this.styleCode,
-      ...this.config.trackExtra,
-    }
+    return aiTrackerOptions(this.config, TOOL_NAME, this.styleCode)
   }
 }

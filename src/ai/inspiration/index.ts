@@ -1,0 +1,12 @@
+import { defineTool } from '@/tools/tool-meta'
+import { ToolType } from '@/tools/tool-type'
+
+// Views only: an example's service is the AI background, filter or video service, retyped when it opens.
+export default defineTool({
+  type: ToolType.Inspiration,
+  views: {
+    canvas: () => import('./InspirationCanvas.vue'),
+    overlay: () => import('./InspirationGeneratingView.vue'),
+    panel: () => import('./InspirationInfoPanel.vue'),
+  },
+})

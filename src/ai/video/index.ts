@@ -1,0 +1,9 @@
+import { defineTool } from '@/tools/tool-meta'
+import { ToolType } from '@/tools/tool-type'
+
+// The edit page's default canvas shows the video; its default overlay covers a run. No panel: the
+// make-the-same flow opens and drives it.
+export default defineTool({
+  type: ToolType.AiVideo,
+  service: () => import('./service'),
+})
