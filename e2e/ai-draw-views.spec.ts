@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test'
 import sharp from 'sharp'
 import type { LogEntry } from '../stand-ins/services/control'
 import type { ControlClient } from '../stand-ins/services/control-client'
-import { expect, test } from './fixture'
+import { buildModuleHarness, type ModuleHarness } from './module-harness'
+import { expect, test, type OpenAppOptions } from './fixture'
 import { signHostIn } from './host-sign-in'
 
 // The AI draw tool opened from its card on the Tools tab in the simulated app, against the tool and
@@ -10,6 +11,29 @@ import { signHostIn } from './host-sign-in'
 // test-results/screens.
 
 test.describe.configure({ timeout: 120_000 })
+
+let harness: ModuleHarness
+
+const VIEWPORT = `const meta = document.createElement('meta'); meta.name = 'viewport'; meta.content = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover'; document.head.append(meta)\n`
+
+// The whole app, with its object-address count and a way to open the tool with a card of the test's own.
+test.beforeAll(async ({ run }) => {
+  harness = await buildModuleHarness(
+    run.hostDir,
+    'e2e-ai-draw-views',
+    run.settings,
+    {
+      styles: '@/edit/testing/edit-flow-styles',
+      router: '@/shell/router',
+      store: '@/tools/tool-store',
+      open: '@/tools/use-open-tool',
+      canvas: '@/tools/canvas',
+      entry: '@/bridge/entry',
+    },
+    VIEWPORT,
+  )
+})
+test.afterAll(() => harness?.remove())
 
 const shot = async (page: Page, name: string) => {
   await page.waitForFunction(() => [...document.images].every((image) => image.complete))
@@ -37,18 +61,22 @@ const view = (page: Page) =>
 const logged = async (control: ControlClient, party: 'tool' | 'toolcall', pattern: RegExp) => (await control[party].log()).filter((e: LogEntry) => pattern.test(e.path))
 const creates = async (control: ControlClient) => (await logged(control, 'tool', /batch-create$/)).map((e) => e.body as Record<string, any>)
 
-type OpenApp = (o: { mode: 'app'; path: string }) => Promise<Page>
+type OpenApp = (o: OpenAppOptions) => Promise<Page>
 
 /** Opens the Tools tab, taps the AI draw card and picks the photo. */
-async function openFromCard(openApp: OpenApp, hold?: (page: Page) => void) {
-  const page = await openApp({ mode: 'app', path: '/#/ai-tools' })
-  hold?.(page)
+async function openFromCard(openApp: OpenApp, mode: 'app' | 'web' = 'app') {
+  const page = await openApp({ mode, path: `${harness.path}index.html#/ai-tools` })
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.nivloom-tool-group').first().getByText('AI Image Generator').click()
   await (await chooser).setFiles(await picture('photo.png', '#6a8fc7'))
   await expect(page).toHaveURL(/#\/ai-tools\/edit\/aiDraw\//, { timeout: 30_000 })
   return page
 }
+
+/** The panel is past its skeleton. */
+const ready = (page: Page) => expect(page.locator('.nivloom-ai-draw-panel .nivloom-landing-generate-button')).toBeVisible({ timeout: 30_000 })
+const objectUrls = (page: Page) => page.evaluate(() => (window as any).__e2e.canvas.pictureCounts().objectUrls as number)
+const toast = (page: Page, text: string) => page.locator('.qva-message').getByText(text)
 
 const panelOf = (page: Page) => {
   const panel = page.locator('.nivloom-ai-draw-panel')
@@ -66,12 +94,12 @@ const panelOf = (page: Page) => {
   }
 }
 
-test.beforeEach(async ({ control, host }) => {
-  await signHostIn(control, host)
+test.beforeEach(async ({ control }) => {
   await control.tool.knobs({ pendingPolls: 0 })
 })
 
 test('from the card: the panel at rest, two rows of scenes, an enhanced prompt run to its result, the ratio in the request', async ({ openApp, control, host, run }) => {
+  await signHostIn(control, host)
   // The scene list answers late, so the skeleton can be looked at.
   host.delay({ name: 'QNB_network/request', path: '**/scenes/ai-draw-root' }, 4000)
   const page = await openFromCard(openApp)
@@ -128,4 +156,130 @@ test('from the card: the panel at rest, two rows of scenes, an enhanced prompt r
   await expect.poll(async () => (await view(page)).records, { timeout: 30_000 }).toBe(2)
   expect((await creates(control))[1]).toMatchObject({ output_imgw: 1365, output_imgh: 768 })
   expect(await logged(control, 'toolcall', /call_async$/)).toHaveLength(1)
+})
+
+test('a reference in the prompt box brings "Original" and the control-net row; removing it takes both away; no address outlives five picks', async ({ openApp, control, host }) => {
+  await signHostIn(control, host)
+  const page = await openFromCard(openApp)
+  await ready(page)
+  const { panel, ratio, controlNets, controlNet, generate } = panelOf(page)
+  const row = panel.locator('.nivloom-ai-draw-control-net')
+  const pick = async (background: string) => {
+    await panel.locator('.nivloom-textarea .nivloom-upload-view input[type=file]').setInputFiles(await picture('ref.png', background))
+    await expect(panel.locator('.nivloom-upload-view__delete')).toBeVisible({ timeout: 30_000 })
+  }
+  const remove = () => panel.locator('.nivloom-upload-view__delete').click()
+  await expect(row).toHaveCount(0)
+  await expect(ratio('Original')).toHaveCount(0)
+
+  await pick('#e76f51')
+  await expect(ratio('Original')).toHaveAttribute('aria-checked', 'true')
+  await expect(controlNets).toHaveText(['Edge', 'Pose'])
+  await expect(controlNet('cn-edge')).toHaveClass(/--checked/)
+  await shot(page, 'ai-draw-control-net')
+
+  await remove()
+  await expect(ratio('1 : 1')).toHaveAttribute('aria-checked', 'true')
+  await expect(row).toHaveCount(0)
+  expect((await view(page)).values).toMatchObject({ '12.inputs.url': '', '30.inputs.control_net': '' })
+
+  // Added again, the node's own default model is taken.
+  await pick('#2a9d8f')
+  await expect(controlNet('cn-pose')).toHaveClass(/--checked/)
+  await generate.click()
+  await expect(page.locator('.nivloom-landing-tool-default-canvas__media')).toBeVisible({ timeout: 30_000 })
+  const [create] = await creates(control)
+  expect(create.input_field_values).toMatchObject({ '30.inputs.control_net': 'cn-pose', '12.inputs.url': expect.stringMatching(/^https?:\/\//) })
+
+  await remove()
+  const before = await objectUrls(page)
+  for (const background of ['#111111', '#333333', '#555555', '#777777', '#999999']) {
+    await pick(background)
+    await remove()
+  }
+  expect(await objectUrls(page)).toBe(before)
+})
+
+test('scenes: a tool scene without ratio runs by name, the transparent switch of "Sticker", the introduction sheet', async ({ openApp, control, host, run }) => {
+  await signHostIn(control, host)
+  const page = await openFromCard(openApp)
+  await ready(page)
+  const { panel, scene, generate } = panelOf(page)
+  const transparent = panel.locator('.nivloom-ai-draw-panel__transparent')
+
+  await expect(transparent).toHaveCount(0)
+  // The scene's own flag sets the switch; a change of scene sets it again.
+  await scene('draw-sticker').click()
+  await expect(transparent.getByRole('switch')).toHaveAttribute('aria-checked', 'true')
+  await transparent.getByRole('switch').click()
+  await expect(transparent.getByRole('switch')).toHaveAttribute('aria-checked', 'false')
+  await scene('draw-anime').click()
+  await expect(transparent).toHaveCount(0)
+  await scene('draw-sticker').click()
+  await expect(transparent.getByRole('switch')).toHaveAttribute('aria-checked', 'true')
+
+  await scene('draw-poster').click()
+  await expect(panel.locator('.nivloom-ai-draw-ratio')).toHaveCount(0)
+  await generate.click()
+  await expect(page.locator('.nivloom-landing-tool-default-canvas__media')).toHaveAttribute('src', new RegExp(`^${run.services.cdn.origin}/results/dify-`), { timeout: 30_000 })
+  const calls = (await logged(control, 'toolcall', /call_async$/)).map((e) => (e.body as { params: { name: string } }).params.name)
+  expect(calls).toEqual(['draw-poster'])
+  expect(await creates(control)).toEqual([])
+
+  // The icon is shown on the checked card; tapped on another card it opens that card's text only.
+  const sheet = page.locator('.bottom-sheet-popup').filter({ hasText: 'Introduction' }).filter({ visible: true })
+  await panel.locator('[data-scene="draw-duo"] .nivloom-ai-draw-card__info').dispatchEvent('click')
+  await expect(sheet).toContainText('Duo style')
+  expect((await view(page)).scene).toBe('draw-poster')
+  await sheet.getByRole('button', { name: 'Confirm' }).click()
+  await expect(sheet).toHaveCount(0)
+  await expect(panel.locator('[data-scene="draw-anime"] .nivloom-ai-draw-card__info')).toHaveCount(0)
+  await panel.locator('[data-scene="draw-poster"] .nivloom-ai-draw-card__info').click()
+  await expect(sheet).toContainText('Poster style')
+  await page.goBack()
+  await expect(sheet).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/ai-tools\/edit\/aiDraw\//)
+})
+
+test('refusals send nothing; while a run loads, taps on scenes, control nets and ratios change nothing', async ({ openApp, control, host }) => {
+  await signHostIn(control, host)
+  const page = await openFromCard(openApp)
+  await ready(page)
+  const { panel, prompt, scene, ratio, controlNet, generate } = panelOf(page)
+
+  await scene('draw-portrait').click()
+  await generate.click()
+  await expect(toast(page, 'Please upload a image')).toBeVisible()
+  await scene('draw-studio').click()
+  await expect(scene('draw-studio')).toHaveClass(/--checked/)
+  await prompt.fill('')
+  await prompt.blur()
+  await generate.click()
+  await expect(toast(page, 'Please enter description')).toBeVisible()
+  expect(await creates(control)).toEqual([])
+  expect(await logged(control, 'toolcall', /call_async$/)).toEqual([])
+
+  await prompt.fill('A lighthouse')
+  await prompt.blur()
+  await panel.locator('.nivloom-textarea .nivloom-upload-view input[type=file]').setInputFiles(await picture('ref.png', '#264653'))
+  await expect(controlNet('cn-edge')).toHaveClass(/--checked/, { timeout: 30_000 })
+  await control.tool.knobs({ pendingPolls: 50 })
+  await generate.click()
+  await expect.poll(async () => (await logged(control, 'tool', /batch-query-process$/)).length, { timeout: 30_000 }).toBeGreaterThan(0)
+  await shot(page, 'ai-draw-loading')
+  await scene('draw-anime').click()
+  await controlNet('cn-pose').click()
+  await ratio('16 : 9').click()
+  expect(await view(page)).toMatchObject({ loading: true, scene: 'draw-studio', ratio: 'Original', values: { '30.inputs.control_net': 'cn-edge' } })
+})
+
+test('in web mode a guest is asked to sign in and, declining, sends nothing', async ({ openApp, control }) => {
+  const page = await openFromCard(openApp, 'web')
+  await ready(page)
+  const { generate } = panelOf(page)
+  await generate.click()
+  await expect(page.getByText('Get started with nivLoom')).toBeVisible({ timeout: 30_000 })
+  await page.locator('.qvwc-step-page[data-step="main"]').getByRole('button', { name: 'Close' }).click()
+  await expect(page.getByText('Get started with nivLoom')).toBeHidden()
+  expect(await creates(control)).toEqual([])
 })
