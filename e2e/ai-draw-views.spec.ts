@@ -156,6 +156,19 @@ test('from the card: the panel at rest, two rows of scenes, an enhanced prompt r
   await expect.poll(async () => (await view(page)).records, { timeout: 30_000 }).toBe(2)
   expect((await creates(control))[1]).toMatchObject({ output_imgw: 1365, output_imgh: 768 })
   expect(await logged(control, 'toolcall', /call_async$/)).toHaveLength(1)
+
+  // The earlier record, from another scene: its picture, scene and ratio come back, no new record.
+  const earlier = (await view(page)).result
+  await scene('draw-anime').click()
+  const records = page.locator('.nivloom-landing-tool-records__item')
+  if (!(await records.first().isVisible())) await page.getByRole('button', { name: 'Records' }).click()
+  await records.nth(1).click()
+  await expect(scene('draw-studio')).toHaveClass(/--checked/)
+  await expect(ratio('1 : 1')).toHaveAttribute('aria-checked', 'true')
+  const back = await view(page)
+  expect(back).toMatchObject({ records: 2, scene: 'draw-studio', ratio: '1 : 1' })
+  expect(back.result).not.toBe(earlier)
+  await expect(shown).toHaveAttribute('src', back.result)
 })
 
 test('a reference in the prompt box brings "Original" and the control-net row; removing it takes both away; no address outlives five picks', async ({ openApp, control, host }) => {
@@ -247,20 +260,22 @@ test('refusals send nothing; while a run loads, taps on scenes, control nets and
   await ready(page)
   const { panel, prompt, scene, ratio, controlNet, generate } = panelOf(page)
 
-  await scene('draw-portrait').click()
-  await generate.click()
-  await expect(toast(page, 'Please upload a image')).toBeVisible()
-  await scene('draw-studio').click()
-  await expect(scene('draw-studio')).toHaveClass(/--checked/)
   await prompt.fill('')
   await prompt.blur()
+  await expect(panel.locator('.nivloom-textarea')).toHaveCSS('height', '96px')
+  await expect.poll(async () => (await view(page)).values['6.inputs.text']).toBe('')
   await generate.click()
   await expect(toast(page, 'Please enter description')).toBeVisible()
+  await prompt.fill('A lighthouse')
+  await prompt.blur()
+  await scene('draw-portrait').click()
+  await expect(scene('draw-portrait')).toHaveClass(/--checked/)
+  await generate.click()
+  await expect(toast(page, 'Please upload a image')).toBeVisible()
   expect(await creates(control)).toEqual([])
   expect(await logged(control, 'toolcall', /call_async$/)).toEqual([])
 
-  await prompt.fill('A lighthouse')
-  await prompt.blur()
+  await scene('draw-studio').click()
   await panel.locator('.nivloom-textarea .nivloom-upload-view input[type=file]').setInputFiles(await picture('ref.png', '#264653'))
   await expect(controlNet('cn-edge')).toHaveClass(/--checked/, { timeout: 30_000 })
   await control.tool.knobs({ pendingPolls: 50 })
@@ -282,4 +297,59 @@ test('in web mode a guest is asked to sign in and, declining, sends nothing', as
   await page.locator('.qvwc-step-page[data-step="main"]').getByRole('button', { name: 'Close' }).click()
   await expect(page.getByText('Get started with nivLoom')).toBeHidden()
   expect(await creates(control)).toEqual([])
+})
+
+test('image to image: one box per picture field, an upload into its box, a failed one empties it, prompt edit goes to text', async ({ openApp, control, host, expectConsoleError }) => {
+  await signHostIn(control, host)
+  const page = await openApp({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
+  await page.waitForFunction(() => (window as any).__e2e?.open)
+  await page.evaluate(async () => {
+    const { router, store, open } = (window as any).__e2e
+    const canvas = document.createElement('canvas')
+    canvas.width = 320
+    canvas.height = 240
+    canvas.getContext('2d')!.fillRect(0, 0, 320, 240)
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'))
+    const card = {
+      tool_type: 'aiDraw',
+      tool_config: {
+        tool_name: 'AI Image Generator',
+        ai_draw: { generate_mode: 'image-to-image', root_category: 'ai-draw-root', default_category: 'draw-popular', default_scene: 'draw-studio' },
+      },
+    }
+    await open.openToolWith({ router: router.router, store: store.useToolStore() }, [new File([blob], 'photo.png', { type: 'image/png' })], card)
+  })
+  await ready(page)
+  const { panel, scene } = panelOf(page)
+  const boxes = panel.locator('.nivloom-ai-draw-upload__box')
+  const box = (key: string) => panel.locator(`[data-box="${key}"]`)
+  await expect(panel.locator('.nivloom-textarea')).toHaveCount(0)
+  await expect(boxes).toHaveText(['Reference image'])
+  await scene('draw-duo').click()
+  await expect(boxes).toHaveText(['Subject', 'Style'])
+
+  // The host takes its time with the upload, so the box can be looked at while it goes up.
+  host.delay('QNB_upload/uploadFile', 2000)
+  await box('14.inputs.url').locator('input[type=file]').setInputFiles(await picture('subject.png', '#e9c46a'))
+  await expect(box('14.inputs.url')).toHaveClass(/--uploading/)
+  await expect(box('14.inputs.url').locator('img').first()).toHaveAttribute('src', /^blob:/)
+  await shot(page, 'ai-draw-box-uploading')
+  await expect(box('14.inputs.url').locator('.nivloom-ai-draw-upload__picture')).toHaveAttribute('src', /^https?:/, { timeout: 30_000 })
+  expect((await view(page)).values['14.inputs.url']).toMatch(/^https?:/)
+
+  // The bridge logs the refused call; the box itself says nothing.
+  expectConsoleError(/QNB_upload\/uploadFile error, code: 500/)
+  host.fail('QNB_upload/uploadFile', { code: 500, message: 'disk full' })
+  await box('15.inputs.url').locator('input[type=file]').setInputFiles(await picture('style.png', '#264653'))
+  await expect(box('15.inputs.url')).toHaveText('Style', { timeout: 30_000 })
+  await expect(box('15.inputs.url').locator('img')).toHaveCount(0)
+  expect((await view(page)).values).toMatchObject({ '15.inputs.url': '' })
+  await expect(page.locator('.qva-message-notice')).toHaveCount(0)
+
+  // "Studio" keeps the first picture; with one box its prompt edit goes over to the prompt box.
+  await scene('draw-studio').click()
+  await expect(boxes).toHaveCount(1)
+  await box('12.inputs.url').getByRole('button', { name: 'Enter a description' }).click()
+  await expect(panel.locator('.nivloom-ai-draw-upload')).toHaveCount(0)
+  await expect(panel.locator('.nivloom-textarea .nivloom-upload-view__image')).toHaveAttribute('src', /^https?:/)
 })
