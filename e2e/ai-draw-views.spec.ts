@@ -241,13 +241,13 @@ test('scenes: a tool scene without ratio runs by name, the transparent switch of
 
   // The icon is shown on the checked card; tapped on another card it opens that card's text only.
   const sheet = page.locator('.bottom-sheet-popup').filter({ hasText: 'Introduction' }).filter({ visible: true })
-  await panel.locator('[data-scene="draw-duo"] .nivloom-ai-draw-card__info').dispatchEvent('click')
+  await panel.locator('[data-scene="draw-duo"] .nivloom-landing-scene-picker__info').dispatchEvent('click')
   await expect(sheet).toContainText('Duo style')
   expect((await view(page)).scene).toBe('draw-poster')
   await sheet.getByRole('button', { name: 'Confirm' }).click()
   await expect(sheet).toHaveCount(0)
-  await expect(panel.locator('[data-scene="draw-anime"] .nivloom-ai-draw-card__info')).toHaveCount(0)
-  await panel.locator('[data-scene="draw-poster"] .nivloom-ai-draw-card__info').click()
+  await expect(panel.locator('[data-scene="draw-anime"] .nivloom-landing-scene-picker__info')).toHaveCount(0)
+  await panel.locator('[data-scene="draw-poster"] .nivloom-landing-scene-picker__info').click()
   await expect(sheet).toContainText('Poster style')
   await page.goBack()
   await expect(sheet).toHaveCount(0)
@@ -328,6 +328,7 @@ test('image to image: one box per picture field, an upload into its box, a faile
   await scene('draw-duo').click()
   await expect(boxes).toHaveText(['Subject', 'Style'])
 
+  const addresses = await objectUrls(page)
   // The host takes its time with the upload, so the box can be looked at while it goes up.
   host.delay('QNB_upload/uploadFile', 2000)
   await box('14.inputs.url').locator('input[type=file]').setInputFiles(await picture('subject.png', '#e9c46a'))
@@ -345,6 +346,8 @@ test('image to image: one box per picture field, an upload into its box, a faile
   await expect(box('15.inputs.url').locator('img')).toHaveCount(0)
   expect((await view(page)).values).toMatchObject({ '15.inputs.url': '' })
   await expect(page.locator('.qva-message-notice')).toHaveCount(0)
+  // Neither box keeps its local address: the uploaded one shows its upload, the failed one nothing.
+  expect(await objectUrls(page)).toBe(addresses)
 
   // "Studio" keeps the first picture; with one box its prompt edit goes over to the prompt box.
   await scene('draw-studio').click()
