@@ -254,11 +254,11 @@ test('scenes: a tool scene without ratio runs by name, the transparent switch of
   await expect(page).toHaveURL(/#\/ai-tools\/edit\/aiDraw\//)
 })
 
-test('refusals send nothing; while a run loads, taps on scenes, control nets and ratios change nothing', async ({ openApp, control, host }) => {
+test('refusals: an empty prompt and a missing picture each toast and send nothing', async ({ openApp, control, host }) => {
   await signHostIn(control, host)
   const page = await openFromCard(openApp)
   await ready(page)
-  const { panel, prompt, scene, ratio, controlNet, generate } = panelOf(page)
+  const { panel, prompt, scene, generate } = panelOf(page)
 
   await prompt.fill('')
   await prompt.blur()
@@ -270,12 +270,19 @@ test('refusals send nothing; while a run loads, taps on scenes, control nets and
   await prompt.blur()
   await scene('draw-portrait').click()
   await expect(scene('draw-portrait')).toHaveClass(/--checked/)
+  // Each toast stays 3 s: the one before goes first.
+  await expect(page.locator('.qva-message-notice')).toHaveCount(0, { timeout: 10_000 })
   await generate.click()
   await expect(toast(page, 'Please upload a image')).toBeVisible()
   expect(await creates(control)).toEqual([])
   expect(await logged(control, 'toolcall', /call_async$/)).toEqual([])
+})
 
-  await scene('draw-studio').click()
+test('while a run loads, taps on scenes, control nets and ratios change nothing', async ({ openApp, control, host }) => {
+  await signHostIn(control, host)
+  const page = await openFromCard(openApp)
+  await ready(page)
+  const { panel, scene, ratio, controlNet, generate } = panelOf(page)
   await panel.locator('.nivloom-textarea .nivloom-upload-view input[type=file]').setInputFiles(await picture('ref.png', '#264653'))
   await expect(controlNet('cn-edge')).toHaveClass(/--checked/, { timeout: 30_000 })
   await control.tool.knobs({ pendingPolls: 50 })
