@@ -232,7 +232,8 @@ test('Remove without strokes warns and sends nothing; a refused pre-check shows 
   await control.tool.knobs({ refuse: { stage: 'pre-check', code: 12020751 } })
   await stroke(page, [[520, 400], [680, 480]])
   await page.getByRole('button', { name: 'Remove' }).click()
-  await expect(toast(page, 'The system detected potentially unsafe content. Please adjust the prompt and try again')).toBeVisible()
+  // The picture's check and the content check go through the host first: slow on a busy machine.
+  await expect(toast(page, 'The system detected potentially unsafe content. Please adjust the prompt and try again')).toBeVisible({ timeout: 15_000 })
   const after = await state(page)
   expect(after).toMatchObject({ result: '', records: 0, paths: ['PAINT'], loading: false })
   expect(await toolCalls(control, '/qvdesign/tool/ai/inpaint')).toHaveLength(0)
