@@ -97,10 +97,13 @@ async function stroke(page: Page, points: [number, number][]): Promise<void> {
     const l = paint.layoutInfo
     return natural.map(([x, y]: [number, number]) => [rect.left + l.x + x / l.scale, rect.top + l.y + y / l.scale])
   }, points)
+  const before = await page.evaluate(() => (window as any).__service().state.pathData.length as number)
   await page.mouse.move(screen[0][0], screen[0][1])
   await page.mouse.down()
   for (const [x, y] of screen.slice(1)) await page.mouse.move(x, y, { steps: 4 })
   await page.mouse.up()
+  // The engine hands the finished stroke to the tool on its next frame; a press before that finds none.
+  await page.waitForFunction((n) => (window as any).__service().state.pathData.length > n, before)
 }
 
 const state = (page: Page) =>

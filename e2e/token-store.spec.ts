@@ -118,8 +118,9 @@ test.describe('browser token store, two tabs of one origin', () => {
         expectConsoleError(new RegExp(`status of ${status}`))
         const minted = await expiringSignIn(control)
         await control.account.knobs({ refreshDelayMs: 0, refusedRefreshStatus: status })
-        // The first refresh to arrive is held, so the tab that sends second spends the refresh token first.
-        await control.account.rules({ method: 'POST', path: '/connect/oauth/tokens', times: 1, action: { delayMs: 3000 } })
+        // The first refresh to arrive is held, so the tab that sends second spends the refresh token first
+        // (held long enough for the second tab's refresh to arrive on a busy machine).
+        await control.account.rules({ method: 'POST', path: '/connect/oauth/tokens', times: 1, action: { delayMs: 8000 } })
         const a = await firstTab(openApp)
         const b = await secondTab(a)
         const lines = captureConsole([a, b])
@@ -127,7 +128,7 @@ test.describe('browser token store, two tabs of one origin', () => {
         await makeClient(b, true)
         await signIn(a, minted)
 
-        const aKeeps = a.waitForEvent('console', { predicate: (m) => m.text().includes('Token had refreshed by other client.'), timeout: 10_000 })
+        const aKeeps = a.waitForEvent('console', { predicate: (m) => m.text().includes('Token had refreshed by other client.'), timeout: 20_000 })
         await startAccessToken(a)
         await expect.poll(async () => (await refreshGrants(control)).length).toBe(1)
         // B must not see A's flag, as when both tabs test it before either sets it.
