@@ -144,6 +144,8 @@ test('scene grid, one generated background end to end, then the introduction', a
   await marble.locator('.nivloom-landing-scene-picker__info').click()
   const sheet = page.getByText('Introduction', { exact: true })
   await expect(sheet).toBeVisible()
+  // The sheet slides up: its button in view means the picture shows it settled.
+  await expect(page.getByRole('button', { name: 'Confirm' })).toBeInViewport({ ratio: 1 })
   await page.screenshot({ path: test.info().outputPath('ai-background-introduction.png') })
   await page.getByRole('button', { name: 'Confirm' }).click()
   await expect(sheet).toBeHidden()
