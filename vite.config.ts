@@ -7,6 +7,28 @@ import { tokenSheets } from './scripts/vite-token-sheets.ts'
 import { releaseSettingsCheck } from './scripts/release-settings.ts'
 import { findChromium } from './scripts/chromium.ts'
 
+const HISTORY_TESTS = [
+  'src/shell/use-popup-history.browser.test.ts',
+  'src/kit/bottom-sheet/bottom-sheet.browser.test.ts',
+  'src/kit/category-tabs/category-tabs.browser.test.ts',
+  'src/edit/frame/frame.browser.test.ts',
+]
+
+const BROWSER_TEST = {
+  // Picture work and stand-in scripts take their time on a busy machine.
+  testTimeout: 30_000,
+  // Screens settle late on a loaded machine; waiting longer costs nothing when they are on time.
+  expect: { poll: { timeout: 5_000 } },
+  browser: {
+    enabled: true,
+    headless: true,
+    screenshotFailures: false,
+    // Chromium ignores history calls past a few hundred in ten seconds; the router tests make many.
+    provider: playwright({ launchOptions: { executablePath: findChromium(), args: ['--disable-ipc-flooding-protection'] } }),
+    instances: [{ browser: 'chromium' as const, viewport: { width: 390, height: 844 } }],
+  },
+}
+
 export default defineConfig({
   // Local pages inside the host's web view: every asset address is relative to the page.
   base: './',
@@ -51,20 +73,16 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
-          // Picture work and stand-in scripts take their time on a busy machine.
-          testTimeout: 30_000,
-          // Screens settle late on a loaded machine; waiting longer costs nothing when they are on time.
-          expect: { poll: { timeout: 5_000 } },
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            // Test files follow each other in one page, and Chromium ignores history calls past a
-            // few hundred in ten seconds: the popup and router tests would see entries go missing.
-            provider: playwright({ launchOptions: { executablePath: findChromium(), args: ['--disable-ipc-flooding-protection'] } }),
-            instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
-          },
+          exclude: [...HISTORY_TESTS, 'node_modules/**'],
+          ...BROWSER_TEST,
         },
+      },
+      {
+        extends: true,
+        // Parallel test files share one tab, and with it one session history: a back step in one
+        // file can land in another. The files that walk the real history get a tab to themselves,
+        // one after another.
+        test: { name: 'browser-history', include: HISTORY_TESTS, fileParallelism: false, ...BROWSER_TEST },
       },
     ],
   },
