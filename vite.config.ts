@@ -14,7 +14,8 @@ const HISTORY_TESTS = [
   'src/edit/frame/frame.browser.test.ts',
 ]
 
-const BROWSER_TEST = {
+/** A browser project's settings; each project gets objects of its own (Vitest names its instances in place). */
+const browserTest = () => ({
   // Picture work and stand-in scripts take their time on a busy machine.
   testTimeout: 30_000,
   // Screens settle late on a loaded machine; waiting longer costs nothing when they are on time.
@@ -27,7 +28,7 @@ const BROWSER_TEST = {
     provider: playwright({ launchOptions: { executablePath: findChromium(), args: ['--disable-ipc-flooding-protection'] } }),
     instances: [{ browser: 'chromium' as const, viewport: { width: 390, height: 844 } }],
   },
-}
+})
 
 export default defineConfig({
   // Local pages inside the host's web view: every asset address is relative to the page.
@@ -74,15 +75,14 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
           exclude: [...HISTORY_TESTS, 'node_modules/**'],
-          ...BROWSER_TEST,
+          ...browserTest(),
         },
       },
       {
         extends: true,
-        // Parallel test files share one tab, and with it one session history: a back step in one
-        // file can land in another. The files that walk the real history get a tab to themselves,
-        // one after another.
-        test: { name: 'browser-history', include: HISTORY_TESTS, fileParallelism: false, ...BROWSER_TEST },
+        // Browser tests running beside these reach into the session history they walk (`npm test`
+        // runs this project on its own, after the others), so they also go one file at a time.
+        test: { name: 'browser-history', include: HISTORY_TESTS, fileParallelism: false, ...browserTest() },
       },
     ],
   },

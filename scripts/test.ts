@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 
 const results = 'test-results'
-rmSync(`${results}/vitest.json`, { force: true })
+const VITEST_RESULTS = ['vitest.json', 'vitest-history.json']
+for (const file of VITEST_RESULTS) rmSync(`${results}/${file}`, { force: true })
 rmSync(`${results}/e2e.json`, { force: true })
 mkdirSync(results, { recursive: true })
 
@@ -11,7 +12,9 @@ const steps: [string, string[]][] = [
   ['lint', ['eslint', '.']],
   ['types (app)', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['types (node)', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']],
-  ['unit, node and browser tests', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/vitest.json`]],
+  ['unit, node and browser tests', ['vitest', 'run', '--project', 'unit', '--project', 'node', '--project', 'browser', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/vitest.json`]],
+  // Alone: browser tests running beside them reach into the session history they walk.
+  ['browser history tests', ['vitest', 'run', '--project', 'browser-history', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/vitest-history.json`]],
   ['browser flows', ['playwright', 'test']],
 ]
 
@@ -25,8 +28,9 @@ for (const [label, [bin, ...args]] of steps) {
 let passed = 0
 let failed = 0
 let skipped = 0
-if (existsSync(`${results}/vitest.json`)) {
-  const v = JSON.parse(readFileSync(`${results}/vitest.json`, 'utf8'))
+for (const file of VITEST_RESULTS) {
+  if (!existsSync(`${results}/${file}`)) continue
+  const v = JSON.parse(readFileSync(`${results}/${file}`, 'utf8'))
   passed += v.numPassedTests ?? 0
   failed += v.numFailedTests ?? 0
   skipped += (v.numPendingTests ?? 0) + (v.numTodoTests ?? 0)
