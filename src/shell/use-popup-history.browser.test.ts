@@ -67,6 +67,9 @@ beforeAll(async () => {
   root = document.createElement('div')
   document.body.append(root)
   app = createApp({ render: () => h(RouterView) }).use(router)
+  // A fresh entry first: a file run before this one in the tab can leave forward entries
+  // (or this very address) behind, and a push onto them does not grow the history.
+  await router.push(`/screen?run=${Date.now()}`)
   await router.push('/screen?tab=1')
   app.mount(root)
   await router.isReady()
