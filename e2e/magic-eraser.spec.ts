@@ -223,9 +223,7 @@ test('identify text marks the widened region on the mask, off removes it; failur
   }
 })
 
-// Set aside: the Remove after the refused-check knob is often not answered (the pre-check is refused
-// but no toast shows); the cause is not found yet.
-test.fixme('Remove without strokes warns and sends nothing; a refused pre-check shows the unsafe-content message', async ({ openApp, control, host, expectConsoleError }) => {
+test('Remove without strokes warns and sends nothing; a refused pre-check shows the unsafe-content message', async ({ openApp, control, host, expectConsoleError }) => {
   expectConsoleError(/QNB_network\/request error, code: 12020751/)
   await signHostIn(control, host)
   const page = await openApp({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
@@ -236,6 +234,8 @@ test.fixme('Remove without strokes warns and sends nothing; a refused pre-check 
 
   await control.tool.knobs({ refuse: { stage: 'pre-check', code: 12020751 } })
   await stroke(page, [[520, 400], [680, 480]])
+  // Presses within 300 ms of the last count as one, and the stroke can be quicker than that.
+  await page.waitForTimeout(400)
   await page.getByRole('button', { name: 'Remove' }).click()
   // The picture's check and the content check go through the host first: slow on a busy machine.
   await expect(toast(page, 'The system detected potentially unsafe content. Please adjust the prompt and try again')).toBeVisible({ timeout: 15_000 })
