@@ -216,6 +216,26 @@ describe('other tabs', () => {
     expect(client.launchRefreshTokenFlow).not.toHaveBeenCalled()
   })
 
+  it('a waiter gets the other tab\'s new record from local storage while the cookie still holds the old one', async () => {
+    const { store } = await expiredStore()
+    otherTab(FLAG, '1')
+    const waiter = track(store.getAccessToken())
+    await vi.advanceTimersByTimeAsync(1_000)
+    localStorage.setItem('token', JSON.stringify(tokenRecord('theirs')))
+    otherTab(FLAG, null)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(waiter.value).toBe('access-theirs')
+    expect(JSON.parse(stored().mirror!).access_token).toBe('access-theirs')
+    // An older mirror does not win over the cookie.
+    otherTab(FLAG, '1')
+    const next = track(store.getAccessToken())
+    otherTabStores('cookie')
+    localStorage.setItem('token', JSON.stringify({ ...tokenRecord('stale'), refresh_token_expires_at: '2029-01-01T00:00:00Z' }))
+    otherTab(FLAG, null)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(next.value).toBe('access-cookie')
+  })
+
   it.each([
     ['a valid stored token ends the refresh at once', 7200, 0],
     ['an expired access token with a valid refresh token is refreshed', 10, 1],

@@ -233,7 +233,7 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
     if (event.key !== this._refreshingTokenKey) return
     if (event.newValue === null) {
       this._log('Other client end refreshing token.')
-      void this._flushRefreshTokenQueue(undefined, this._getToken())
+      void this._flushRefreshTokenQueue(undefined, this._getTokenAfterOtherTab())
       this._clearRefreshTokenTimeout()
     } else {
       this._log('Other client start refreshing token.')

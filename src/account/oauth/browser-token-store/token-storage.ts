@@ -97,6 +97,23 @@ export class TokenStorage {
     this.orgIdCache = undefined
   }
 
+  /**
+   * After another tab's refresh: the fresher of the cookie's record and the local mirror. The other tab's
+   * mirror write reaches this tab in order with its storage events; its cookie can arrive later.
+   */
+  _getTokenAfterOtherTab(): TokenRecord | null {
+    const mirrorText = localStore.get(this._tokenKey)
+    const mirror = parseJson(mirrorText)
+    const fromCookie = this._getToken()
+    if (!fromCookie || !mirrorText || !isRecord(mirror)) return fromCookie
+    const expiry = (record: TokenRecord) => Date.parse(record.refresh_token_expires_at ?? '')
+    if (!(expiry(mirror as TokenRecord) > expiry(fromCookie))) return fromCookie
+    // Reading the cookie overwrote the mirror with the older record.
+    localStore.set(this._tokenKey, mirrorText)
+    this.tokenCache = mirror as TokenRecord
+    return this.tokenCache
+  }
+
   /** The record of the token cookie (copied into local storage), or null; inside WeChat the last one known. */
   _getToken(): TokenRecord | null {
     const text = this._cookie.getToken()
