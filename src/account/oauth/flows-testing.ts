@@ -25,8 +25,9 @@ export function clearPageCookies(win: Window): void {
   for (const pair of win.document.cookie.split(';')) {
     const name = pair.split('=')[0].trim()
     if (!name) continue
-    win.document.cookie = `${name}=; Max-Age=0; Path=/`
-    win.document.cookie = `${name}=; Max-Age=0; Path=/; Domain=${PAGE_DOMAIN}; SameSite=None; Secure`
+    // A date long past: happy-dom can keep a "Max-Age=0" cookie as an empty one, which then shadows the next.
+    win.document.cookie = `${name}=; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/`
+    win.document.cookie = `${name}=; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/; Domain=${PAGE_DOMAIN}; SameSite=None; Secure`
   }
 }
 
