@@ -289,6 +289,11 @@ export class MattingService extends BaseEditorService<ToolConfig, MattingState> 
     return super.reupload(files, runMain)
   }
 
+  /** An object address a panel made that the background may still show after the panel is gone. */
+  keepObjectUrl(address: string): void {
+    this.ownObjectUrl(address)
+  }
+
   override dispose(): void {
     super.dispose()
     this.setCutoutUrl('')

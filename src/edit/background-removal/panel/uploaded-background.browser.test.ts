@@ -23,7 +23,7 @@ async function png(width: number, height: number): Promise<File> {
 }
 
 function setup() {
-  const editor = { state: reactive({ background: { ...TRANSPARENT_COLOR } as BackgroundRecord }) }
+  const editor = { state: reactive({ background: { ...TRANSPARENT_COLOR } as BackgroundRecord }), keepObjectUrl: vi.fn() }
   let own!: ReturnType<typeof useUploadedBackground>
   wrapper = mount(defineComponent({
     setup() {
@@ -53,11 +53,12 @@ describe('useUploadedBackground', () => {
     own.onDeleteUploadFile()
     expect([own.uploadedFile.value, editor.state.background.value, pictureCounts().objectUrls - start]).toEqual(['', '#FFFFFF00', 0])
 
-    // Unmounted while its picture is the background: the address stays, as the background shows it.
+    // Unmounted while its picture is the background: the address stays, handed to the service.
     await own.handleFileChange([await png(5, 5)])
     wrapper!.unmount()
     wrapper = undefined
     expect(pictureCounts().objectUrls - start).toBe(1)
+    expect(editor.keepObjectUrl).toHaveBeenCalledWith(editor.state.background.value)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { PickerValue } from '@/edit/controls/types'
-import { BackgroundType, colorBackground, convertGradientToCss, type Gradient } from '../background'
+import { BackgroundType, colorBackground, gradientBackground, type Gradient } from '../background'
 import type { MattingService } from '../service'
 import { copyRecord } from './copy-record'
 
@@ -18,13 +18,7 @@ export function useBackgroundColorPicker(editor: Pick<MattingService, 'state'>) 
     if (value.type === BackgroundType.Pure && value.color) {
       editor.state.background = colorBackground(value.color)
     } else if (value.type === BackgroundType.Gradient && value.gradient) {
-      const css = convertGradientToCss(value.gradient)
-      editor.state.background = {
-        type: BackgroundType.Gradient,
-        value: css,
-        gradient: copyRecord(value.gradient),
-        style: { backgroundImage: css, backgroundSize: 'cover' },
-      }
+      editor.state.background = gradientBackground(copyRecord(value.gradient))
     }
   }
 

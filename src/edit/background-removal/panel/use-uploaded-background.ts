@@ -9,7 +9,7 @@ import type { MattingService } from '../service'
 import { copyRecord } from './copy-record'
 import { cssUrl } from './css-url'
 
-type Editor = Pick<MattingService, 'state'>
+type Editor = Pick<MattingService, 'state' | 'keepObjectUrl'>
 
 const unreadable = () => $tsl('This picture could not be read, please try another one')
 
@@ -84,8 +84,12 @@ export function useUploadedBackground(editor: Editor) {
     release(previous)
   }
 
-  // A picture the background still shows outlives the panel; the service's background keeps it.
-  onUnmounted(() => release(uploadedFile.value))
+  // A picture the background still shows outlives the panel: the service takes it, to revoke when it goes.
+  onUnmounted(() => {
+    const address = uploadedFile.value
+    if (address && inUse(address)) editor.keepObjectUrl(address)
+    else release(address)
+  })
 
   return { uploadedFile, onClickUploadedFile, handleFileChange, onDeleteUploadFile }
 }
