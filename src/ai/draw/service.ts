@@ -14,7 +14,8 @@ import type { PickedItem } from '@/tools/file-transfer'
 import { getInputFieldValues, isEmptyValue, useInputFields, type ImageValue, type InputFieldSetting, type InputFieldValues } from '@/tools/input-fields'
 import { localStore } from '@/tools/local-store'
 import { loadImage } from '@/tools/picture-load'
-import { ACTION_ITEM_CONFIG, ACTION_LABEL, TOOL_ACTION_CONFIG } from '@/tools/tool-tables'
+import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG } from '@/tools/tool-tables'
+import { standardAndUltraDownloads } from '@/ai/shared/download/download-actions'
 import { AiGenerateMode } from '@/tools/tool-type'
 
 export const AI_DRAW_TYPE = 'draw'
@@ -106,8 +107,6 @@ export default class AiDrawService extends BaseEditorService<ToolConfig, AiDrawS
 
   constructor(options: ToolServiceOptions<ToolConfig, AiDrawState>) {
     const opener = options.config
-    const standard = { ...ACTION_ITEM_CONFIG.low, label: ACTION_LABEL.downloadPreview }
-    const ultra = { ...ACTION_ITEM_CONFIG.ultra }
     const drawConfig = isRecord(opener.toolConfig?.ai_draw) ? opener.toolConfig.ai_draw : {}
     const given = options.state ?? {}
     super(
@@ -138,7 +137,7 @@ export default class AiDrawService extends BaseEditorService<ToolConfig, AiDrawS
       {
         config: {
           business: false,
-          download: opener.freeFirst ? [standard, ultra] : [ultra, standard],
+          download: standardAndUltraDownloads(Boolean(opener.freeFirst)),
           reupload: false,
           closeBtnOutside: true,
           originImage: false,

@@ -10,7 +10,8 @@ import type { ToolConfig, ToolLayout, ToolRecord, ToolState } from '@/tools/edit
 import type { PickedItem } from '@/tools/file-transfer'
 import { getImageBlob, getImageSize } from '@/tools/image-utils'
 import { getSceneCode } from '@/tools/scene-code'
-import { ACTION_ITEM_CONFIG, ACTION_LABEL, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
+import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
+import { standardAndUltraDownloads } from '@/ai/shared/download/download-actions'
 import { ToolType } from '@/tools/tool-type'
 import { filledLayout, outPaintGeometry, ratioLayout, sizeLayout, type PlacedLayout } from './expand-layout'
 
@@ -45,12 +46,6 @@ const TOOL_NAME = 'AI扩图'
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 
-function downloads(freeFirst: unknown): ActionItem[] {
-  const ultra = { ...ACTION_ITEM_CONFIG.ultra }
-  const standard = { ...ACTION_ITEM_CONFIG.low, label: ACTION_LABEL.downloadPreview }
-  return freeFirst ? [standard, ultra] : [ultra, standard]
-}
-
 async function upload(blob: Blob, source: string): Promise<string> {
   const { docvexUpload } = await import('@/upload/app-upload')
   return docvexUpload(blob, source)
@@ -75,7 +70,7 @@ export class OutPaintExpandService extends BaseEditorService<ToolConfig, OutPain
       config: {
         business: false,
         originImage: false,
-        download: downloads(options.config.freeFirst),
+        download: standardAndUltraDownloads(Boolean(options.config.freeFirst)),
         record: true,
         edit: [{ ...ACTION_ITEM_CONFIG.editMore }],
         editMore: [TOOL_ACTION_CONFIG.magicEraser, TOOL_ACTION_CONFIG.aiReplace, TOOL_ACTION_CONFIG.superResolution, TOOL_ACTION_CONFIG.resize].map((item) => ({ ...item })),

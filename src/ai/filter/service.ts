@@ -12,7 +12,8 @@ import type { ToolConfig, ToolRecord, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/tools/file-transfer'
 import type { InputFieldValues } from '@/tools/input-fields'
 import { loadImage } from '@/tools/picture-load'
-import { ACTION_ITEM_CONFIG, ACTION_LABEL, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
+import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
+import { standardAndUltraDownloads } from '@/ai/shared/download/download-actions'
 import { ToolType } from '@/tools/tool-type'
 import { imageKeyOf, isEqualCategory, sceneToSelect, toFilterTree, type FilterCategory, type FilterScene, type FilterTree } from './scenes'
 import { LOADING_TYPE, statusAfter, TASK_STATUS, taskOutcome, type TaskOutcome } from './task-status'
@@ -69,13 +70,11 @@ export default class AiFilterService extends BaseEditorService<AiFilterConfig, A
   codeResultMap = new Map<string, string>()
 
   constructor(options: ToolServiceOptions<AiFilterConfig, AiFilterState>) {
-    const standard = { ...ACTION_ITEM_CONFIG.low, label: ACTION_LABEL.downloadPreview }
-    const ultra = { ...ACTION_ITEM_CONFIG.ultra }
     super(options, {
       config: {
         shouldInitData: true,
         trackExtra: {},
-        download: options.config.freeFirst ? [standard, ultra] : [ultra, standard],
+        download: standardAndUltraDownloads(Boolean(options.config.freeFirst)),
         edit: [{ ...ACTION_ITEM_CONFIG.editMore }],
         editMore: [TOOL_ACTION_CONFIG.magicEraser, TOOL_ACTION_CONFIG.outPaintExpand, TOOL_ACTION_CONFIG.superResolution, TOOL_ACTION_CONFIG.resize].map((item) => ({ ...item })),
         record: true,
