@@ -7,7 +7,7 @@ import { calcOutputSize } from '@/tools/ai-output'
 import { executeAiPipeline, type PipelineRequest } from '@/tools/ai-runners'
 import { aiTrackerOptions } from '@/ai/shared/tracker-options'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
-import { AIGC_META_BY_TOOL, createSingleImageTemplate } from '@/tools/documents'
+import { AIGC_META_BY_TOOL } from '@/tools/documents'
 import type { ToolConfig, ToolRecord, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/tools/file-transfer'
 import type { InputFieldValues } from '@/tools/input-fields'
@@ -245,30 +245,26 @@ export default class AiFilterService extends BaseEditorService<AiFilterConfig, A
     super.updateResult(kept.image)
   }
 
-  /** Saves the result as a single-picture editor template once; its id, or "" without a result. */
-  override async saveEditorTemplate(): Promise<string | number> {
-    const resultImage = this.state.resultImage
-    if (!resultImage) return ''
-    const kept = this.damIdMap.get(resultImage)
-    if (kept) return kept.damId
-    const { naturalWidth, naturalHeight } = this.state.layout.image
-    const { outputWidth, outputHeight } = calcOutputSize({ originWidth: naturalWidth, originHeight: naturalHeight })
-    const refImageUrl = await this.originOssImagePromise
-    const scene = this.state.curScene
-    const metaInfo = AIGC_META_BY_TOOL[ToolType.AiFilter]?.({
-      refImageUrl,
-      outputHeight,
-      outputWidth,
-      sceneCode: scene.scene_code,
-      styleCode: scene.scene_code,
-      styleName: scene.scene_name,
-    })
-    if (!this.state.downloadSize.origin.width) await this.updateDownloadSize()
-    const { width, height } = this.state.downloadSize.origin
-    const document = createSingleImageTemplate({ url: resultImage, width, height, naturalWidth: width, naturalHeight: height, metaInfo })
-    const damId = await super.saveEditorTemplate(JSON.stringify(document))
-    this.damIdMap.set(resultImage, { damId })
-    return damId
+  /**
+   * Saves the result as a single-picture editor template once; its id, or "" without a result. With a
+   * document text it stores that text, as the base does.
+   */
+  override async saveEditorTemplate(template?: string): Promise<string | number> {
+    if (template !== undefined) return super.saveEditorTemplate(template)
+    if (this.state.resultImage && !this.state.downloadSize.origin.width) await this.updateDownloadSize()
+    return this.saveResultTemplate(async () => {
+      const { naturalWidth, naturalHeight } = this.state.layout.image
+      const { outputWidth, outputHeight } = calcOutputSize({ originWidth: naturalWidth, originHeight: naturalHeight })
+      const scene = this.state.curScene
+      return AIGC_META_BY_TOOL[ToolType.AiFilter]?.({
+        refImageUrl: await this.originOssImagePromise,
+        outputHeight,
+        outputWidth,
+        sceneCode: scene.scene_code,
+        styleCode: scene.scene_code,
+        styleName: scene.scene_name,
+      })
+    }, this.state.downloadSize.origin)
   }
 
   /** Opens the target with the saved template, or with the picked photo when nothing was saved. */
