@@ -129,12 +129,12 @@ describe('loading the user', () => {
     if (!signedIn) expect(customerService.update).not.toHaveBeenCalled()
   })
 
-  it('reports a user record the host cannot give and keeps loading done', async () => {
+  it('reports a user record the host cannot give, keeps loading done and the signed-in host session', async () => {
     signHostIn()
     host.answer('QNB_user/fetchUserInfo', { userInfo: { raw_info: 'not a record' } })
     await service.init()
     expect(service.userLoaded.value).toBe(true)
-    expect(service.isLogin.value).toBe(false)
+    expect([service.isLogin.value, service.userLoadFailed.value, service.user.value]).toEqual([true, true, {}])
     expect(host.calls('QNB_report/recordSLS').map((c) => JSON.stringify(c.data))).toContainEqual(expect.stringContaining('initUser failed'))
   })
 })

@@ -62,7 +62,8 @@ describe('getAccessToken and the refresh queue', () => {
     const grants = pendingRefresh(client)
     const order: string[] = []
     const callers = [1, 2, 3].map((n) => store.getAccessToken().then((t) => order.push(`${n}:${t}`)))
-    expect(localStorage.getItem(FLAG)).toBe('1')
+    // The flag holds the time the refresh began.
+    expect(localStorage.getItem(FLAG)).toBe(String(Date.now()))
     await vi.advanceTimersByTimeAsync(0)
     expect(client.launchRefreshTokenFlow).toHaveBeenCalledTimes(1)
     expect(client.launchRefreshTokenFlow).toHaveBeenCalledWith({ refreshToken: 'refresh-old' }, { 'X-Guest-Token': 'guest-1' })
@@ -142,7 +143,7 @@ describe('refresh failures', () => {
     await vi.advanceTimersByTimeAsync(waitMs ? waitMs - 1 : 0)
     if (waitMs) {
       expect(caller.settled).toBe(false)
-      expect(stored().flag).toBe('1')
+      expect(stored().flag).toMatch(/^\d+$/)
       await vi.advanceTimersByTimeAsync(1)
     }
     expect(caller.error).toBe(error)
