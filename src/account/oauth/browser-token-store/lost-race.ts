@@ -7,15 +7,16 @@ export const LOST_RACE_WAIT = 2_000
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /**
- * The refresh flag holds the time its tab began refreshing (milliseconds, as text). An older tab's "1"
- * reads as a mark from long ago.
+ * The refresh flag holds the time its tab began refreshing (milliseconds) and a few random digits, so two
+ * tabs starting in the same millisecond tell their marks apart. An older tab's "1" reads as a mark from
+ * long ago.
  */
 export function newMark(now: number = Date.now()): string {
-  return String(now)
+  return `${now}:${Math.random().toString().slice(2, 8)}`
 }
 
 function markTime(value: string): number {
-  const at = Number(value)
+  const at = Number.parseInt(value, 10)
   return Number.isFinite(at) ? at : 0
 }
 
