@@ -7,8 +7,11 @@ import { QNB } from '@/bridge/qnb'
 import { logAddError } from '@/bridge/report'
 import { resolveAuthorizationHeader } from '@/net/authorization'
 import type { CloseDialog } from '@/shell/open-confirm'
+import type { LoggedOutDialog } from './service/forced-logout'
 import { hasStoredSession, registerAuthorization } from './authorization'
 import { awaitRef } from './service/await-ref'
+import { loginPopup, messenger, signInClient, signOutDialog, userApi } from './service/lazy-parts'
+import { messengerNow, messengerTime } from './service/messenger-times'
 import {
   accountError, AccountErrorCode, emptyEnterprise, emptyUser, readUserRecord,
   type EnterpriseRecord, type OrgRecord, type UserRecord,
@@ -17,41 +20,10 @@ import { isRecord } from '@/records'
 
 export type { EnterpriseRecord, OrgRecord, UserRecord } from './service/records'
 
-// The first screen shows no account: the request library, the sign-in client, the login widget,
-// the dialogs, the messenger and the date library load when an account first needs them.
-/** One shared load per module: calls made together go on in the order they were made. */
-function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | undefined
-  return () =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = undefined
-      throw error
-    }))
-}
-
-const userApi = loadOnce(() => import('./service/user-api'))
-const loginPopup = loadOnce(() => import('@/account/login/open-login-popup'))
-const signOutDialog = loadOnce(() => import('./service/sign-out-dialog'))
-const signInClient = async () => (await import('./oauth/app-client')).getOAuth2Client()
-const messenger = async () => (await import('@/shell/customer-service')).customerService
-
-async function messengerNow(): Promise<string> {
-  const [{ default: dayjs }, { DATE_TIME_FORMAT }] = await Promise.all([import('dayjs'), import('@/shell/customer-service')])
-  return dayjs().format(DATE_TIME_FORMAT)
-}
-
 /** The token answer a sign-in ends with (inside the app, the host's `umsToken`). */
 export interface SignInAnswer {
   access_token?: string
   [field: string]: unknown
-}
-
-/** A time of the messenger's attributes; the empty text when there is none. */
-async function messengerTime(value: unknown): Promise<string> {
-  if (value === undefined || value === null || value === '') return ''
-  const [{ default: dayjs }, { DATE_TIME_FORMAT }] = await Promise.all([import('dayjs'), import('@/shell/customer-service')])
-  const time = dayjs(value as string)
-  return time.isValid() ? time.format(DATE_TIME_FORMAT) : ''
 }
 
 function recordOf(value: unknown, what: string): Record<string, unknown> {
@@ -94,7 +66,7 @@ export class AccountService {
   private selecting: Promise<void> | undefined
   private loading: Promise<void> | undefined
   private reloadWanted = false
-  private closeLoggedOut: (() => void) | undefined
+  private loggedOut: LoggedOutDialog | undefined
 
   constructor() {
     if (hostDetector.isNivLoomApp) this.followHost()
@@ -307,7 +279,7 @@ export class AccountService {
       const owner = AccountService.EVENT_OWNER
       events.onLoginDidSuccess(owner, () => {
         // Signed in again: the "Logged Out" dialog of the last sign-out is over.
-        this.closeLoggedOut?.()
+        this.loggedOut?.close()
         void this.init()
       })
       events.onUserInfoDidChange(owner, (data) => console.log('onUserInfoDidChange:', maskAnswer(data)))
@@ -321,15 +293,11 @@ export class AccountService {
     this.clearState()
     this.userLoaded.value = false
     import('./service/forced-logout')
-      .then(({ forcedLogoutNotice, openLoggedOutDialog }) => {
-        const notice = forcedLogoutNotice(data)
-        // One dialog for one signed-out state, however often the host repeats the event.
-        if (!notice || this.closeLoggedOut) return
-        const logInAgain = (source: string) => {
+      .then(({ LoggedOutDialog }) =>
+        (this.loggedOut ??= new LoggedOutDialog()).show(data, (source) => {
           this.login({ trackOptions: { source } }).catch((error: unknown) => logAddError(error, { msg: 'login failed' }))
-        }
-        this.closeLoggedOut = openLoggedOutDialog(notice, logInAgain, () => (this.closeLoggedOut = undefined))
-      })
+        }),
+      )
       .catch((error: unknown) => logAddError(error, { msg: 'logged-out dialog failed' }))
   }
 }

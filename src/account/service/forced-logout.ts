@@ -83,3 +83,19 @@ export function openLoggedOutDialog(notice: ForcedLogoutNotice, logInAgain: (sou
   }
   return close
 }
+
+/** The "Logged Out" dialog of host sign-outs, once for one signed-out state: a repeated event opens no other. */
+export class LoggedOutDialog {
+  private closeOpen: CloseDialog | undefined
+
+  show(data: unknown, logInAgain: (source: string) => void): void {
+    const notice = forcedLogoutNotice(data)
+    if (!notice || this.closeOpen) return
+    this.closeOpen = openLoggedOutDialog(notice, logInAgain, () => (this.closeOpen = undefined))
+  }
+
+  /** A new sign-in ends that state. */
+  close(): void {
+    this.closeOpen?.()
+  }
+}
