@@ -179,7 +179,7 @@ test.describe('in a browser over HTTPS', () => {
       },
     })
     // The second tab opens while the first one refreshes.
-    await a.waitForFunction(() => localStorage.getItem('refreshing_token') === '1')
+    await a.waitForFunction(() => localStorage.getItem('refreshing_token') !== null)
     const b = await a.context().newPage()
     b.on('console', (m) => lines.push(m.text()))
     await b.goto(a.url())
