@@ -268,7 +268,7 @@ export class AccountService {
     this.sessionStored.value = false
     this.userLoadFailed.value = false
     // Pictures handed between pages must not outlive the session.
-    import('@/tools/file-transfer')
+    import('@/net/file-transfer')
       .then(({ removeStoredFiles }) => removeStoredFiles())
       .catch((error: unknown) => logAddError(error, { msg: 'removeStoredFiles failed' }))
   }
