@@ -72,6 +72,13 @@ describe('a refused bearer', () => {
     if (!bearer) expect(session.renew).not.toHaveBeenCalled()
   })
 
+  it("a bearer the caller set itself (a sign-in's token before it is stored) is not the session's to renew", async () => {
+    const { client, sent, session } = setup(refusedWith('Bearer at-sign-in'))
+    await expect(client.get('/orgs', { headers: { Authorization: 'Bearer at-sign-in' } })).rejects.toMatchObject({ name: 'RequestFailure' })
+    expect(sent).toEqual(['Bearer at-sign-in'])
+    expect(session.renew).not.toHaveBeenCalled()
+  })
+
   it('a request cancelled while the session renews is not sent again', async () => {
     let renewed: (value: string) => void = () => {}
     const { client, sent } = setup(refusedWith(OLD), { renew: () => new Promise<string>((resolve) => (renewed = resolve)) })

@@ -79,7 +79,8 @@ export class OtherTabMarks {
 /** What the store needs for the judgement. */
 export interface LostRaceStore {
   readonly otherMarks: OtherTabMarks
-  /** The refresh token the refused grant spent. */
+  /** The tokens of the record the refused grant spent. */
+  readonly _oldAccessToken: string | undefined
   readonly _oldRefreshToken: string | undefined
   _getTokenAfterOtherTab(): TokenRecord | null
   _log(message: string): void
@@ -100,7 +101,7 @@ export type LostRaceVerdict =
  */
 export async function judgeLostRace(store: LostRaceStore): Promise<LostRaceVerdict> {
   const changed = (record: TokenRecord | null): record is TokenRecord =>
-    Boolean(record?.access_token) && record?.refresh_token !== store._oldRefreshToken
+    Boolean(record?.access_token) && (record?.access_token !== store._oldAccessToken || record?.refresh_token !== store._oldRefreshToken)
   store._log('Invalid_refresh_token error encountered.')
   store._log('Sleeping 2s ...')
   await sleep(LOST_RACE_WAIT)
