@@ -33,7 +33,8 @@ const browserTest = () => ({
 export default defineConfig({
   // Local pages inside the host's web view: every asset address is relative to the page.
   base: './',
-  plugins: [vue(), tokenSheets(), releaseSettingsCheck()],
+  // Every component is written with setup: the Options API support would only add bytes.
+  plugins: [vue({ features: { optionsAPI: false } }), tokenSheets(), releaseSettingsCheck()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -5,31 +5,48 @@ import {
 } from '@/kit/icons'
 import './route-meta'
 
-// Labels are translated once, when the shell loads after the language is known.
+// Labels are translated where they are read: the shell loads while the language is still being
+// chosen, and its screens show only once it is in.
 export const tabRoutes = [
   {
     name: 'home',
     path: '',
     component: () => import('@/pages/home/HomePage.vue'),
-    meta: { order: 10, displayName: $tsl('Home'), pageName: '首页', icon: IconHome, iconActive: IconHomeFill },
+    meta: {
+      order: 10,
+      get displayName() { return $tsl('Home') },
+      pageName: '首页', icon: IconHome, iconActive: IconHomeFill,
+    },
   },
   {
     name: 'ai-tools',
     path: 'ai-tools',
     component: () => import('@/pages/tools/ToolsTabPage.vue'),
-    meta: { order: 20, displayName: $tsl('AI Tools'), pageName: '工具页', icon: IconToolFilleNivloom, iconActive: IconToolFilledNivloom },
+    meta: {
+      order: 20,
+      get displayName() { return $tsl('AI Tools') },
+      pageName: '工具页', icon: IconToolFilleNivloom, iconActive: IconToolFilledNivloom,
+    },
   },
   {
     name: 'inspiration',
     path: 'inspiration',
     component: () => import('@/pages/inspiration/InspirationPage.vue'),
-    meta: { order: 30, displayName: $tsl('Inspiration'), pageName: '灵感中心页', icon: IconAiStars, iconActive: IconAiStarsFill },
+    meta: {
+      order: 30,
+      get displayName() { return $tsl('Inspiration') },
+      pageName: '灵感中心页', icon: IconAiStars, iconActive: IconAiStarsFill,
+    },
   },
   {
     name: 'mine',
     path: 'mine',
     component: () => import('@/pages/mine/MinePage.vue'),
-    meta: { order: 40, displayName: $tsl('Mine'), pageName: '我的页', icon: IconUser, iconActive: IconUserFill },
+    meta: {
+      order: 40,
+      get displayName() { return $tsl('Mine') },
+      pageName: '我的页', icon: IconUser, iconActive: IconUserFill,
+    },
   },
 ] satisfies RouteRecordRaw[]
 
@@ -74,7 +91,7 @@ export const pageRoutes = [
       order: 46,
       hasTransition: true,
       pageName: '使用条款页',
-      displayName: $tsl('Terms of use'),
+      get displayName() { return $tsl('Terms of use') },
       articleCode: 'terms-of-use',
     },
   },
@@ -86,7 +103,7 @@ export const pageRoutes = [
       order: 47,
       hasTransition: true,
       pageName: '隐私协议页',
-      displayName: $tsl('Privacy policy'),
+      get displayName() { return $tsl('Privacy policy') },
       articleCode: 'privacy-policy',
     },
   },
