@@ -1,7 +1,8 @@
 import { computed, defineAsyncComponent, defineComponent, h, isVNode, type Component, type PropType, type VNodeChild } from 'vue'
 import { $tsl } from '@/i18n/tsl'
 import { useKitConfig } from '../config'
-import type { EmptyImage, EmptyImageMarker, EmptyKind } from './images'
+import type { EmptyKind } from './images'
+import { noNetwork, type EmptyImage, type EmptyImageMarker } from './picture-parts'
 import './empty.css'
 
 export type EmptySize = 'large' | 'default' | 'small'
@@ -9,11 +10,13 @@ export type EmptySize = 'large' | 'default' | 'small'
 type Pictures = typeof import('./images')
 
 // The drawings are a chunk of their own, fetched the first time an empty state shows: most
-// screens never show one.
+// screens never show one. The no-network picture comes with the kit, as it must show offline.
 const pictures = () => import('./images')
+const NoPicture = () => null
 
 function lazyPicture(pick: (module: Pictures) => EmptyImage, marker?: EmptyImageMarker): EmptyImage {
-  const picture = defineAsyncComponent(() => pictures().then(pick)) as EmptyImage
+  // A picture that cannot be fetched leaves its place empty: the text still says what is up.
+  const picture = defineAsyncComponent(() => pictures().then(pick, () => NoPicture)) as EmptyImage
   if (marker) picture[marker] = true
   return picture
 }
@@ -67,7 +70,7 @@ export const GEmpty = Object.assign(EmptyBase, {
   NO_LAUNCH: kind('no-launch'),
   NO_LOGGED_IN: kind('no-logged-in'),
   NO_MESSAGE: kind('no-message'),
-  NO_NETWORK: kind('no-network'),
+  NO_NETWORK: noNetwork,
   NO_RESULT: kind('no-result'),
   NO_SCREEN: kind('no-screen'),
   NO_TAG: kind('no-tag'),
