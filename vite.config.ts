@@ -6,6 +6,7 @@ import { playwright } from '@vitest/browser-playwright'
 import { tokenSheets } from './scripts/vite-token-sheets.ts'
 import { releaseSettingsCheck } from './scripts/release-settings.ts'
 import { findChromium } from './scripts/chromium.ts'
+import { chunkGroups } from './scripts/chunk-groups.ts'
 
 const HISTORY_TESTS = [
   'src/shell/use-popup-history.browser.test.ts',
@@ -43,6 +44,11 @@ export default defineConfig({
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: chunkGroups() },
+      },
+    },
   },
   test: {
     projects: [
