@@ -30,19 +30,16 @@ async function measure(browser: Browser, url: string, shown: string): Promise<Fi
     // A fresh context each time: every load starts with an empty cache, like a first visit.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
     // Notes, from the first script on, when the screen's own content first enters the page.
-    await context.addInitScript((selector) => {
-      const w = window as unknown as { __shownAt?: number }
-      const note = () => {
-        if (w.__shownAt === undefined && document.querySelector(selector)) w.__shownAt = performance.now()
-      }
-      new MutationObserver(note).observe(document, { childList: true, subtree: true })
-    }, shown)
+    // A script text: the bundler's helper names do not exist in the page.
+    await context.addInitScript(`new MutationObserver(() => {
+      if (window.__shownAt === undefined && document.querySelector(${JSON.stringify(shown)})) window.__shownAt = performance.now()
+    }).observe(document, { childList: true, subtree: true })`)
     const page = await context.newPage()
     const loaded = i === 0 ? watchScripts(page) : undefined
     await page.goto(url)
     const mountedAt = await page.waitForFunction(() => performance.getEntriesByName('app-mounted')[0]?.startTime)
     mounts.push((await mountedAt.jsonValue()) as number)
-    const shownAt = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt)
+    const shownAt = await page.waitForFunction('window.__shownAt')
     shows.push((await shownAt.jsonValue()) as number)
     if (loaded) {
       // The first screen's own chunks and its data arrive after the mount.
