@@ -44,7 +44,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,
-    rolldownOptions: {
+    // The key the test harnesses also set, so that their builds merge with it.
+    rollupOptions: {
       output: {
         codeSplitting: { groups: chunkGroups() },
       },

@@ -1,7 +1,7 @@
 /**
- * How the build groups modules into chunks. Everything the entry module imports statically is
- * fetched before anything runs, so it goes out as one chunk (fewer requests, better compression);
- * the framework is one chunk of its own, shared by every screen.
+ * How the build groups modules into chunks. Everything the page's entry module imports statically
+ * is fetched before anything runs, so it goes out as one chunk (fewer requests, better
+ * compression); the framework is one chunk of its own, shared by every screen.
  */
 interface ModuleGraph {
   getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null
@@ -27,7 +27,8 @@ export function chunkGroups() {
       seen.add(next)
       const info = graph.getModuleInfo(next)
       if (!info) continue
-      if (info.isEntry) {
+      // Pages only: a harness or worker built from a script entry keeps its entry chunk as it is.
+      if (info.isEntry && next.endsWith('.html')) {
         known.set(id, true)
         return true
       }
