@@ -99,7 +99,7 @@ try {
   const ref = await measure(browser, `${blank.origin}/`, '#app > *')
   console.log(`First screen, ${LOADS} cold loads each, headless chromium at 390 x 844:`)
   console.log(line('JavaScript loaded (gzip)', app.jsGzipBytes, ref.jsGzipBytes, 'kB'))
-  console.log(`  (the budget of \`npm test\` is ${(FIRST_SCREEN_BUDGET_BYTES.web / 1024).toFixed(1)} kB in a browser; ${app.scripts.length} scripts, blank ${ref.scripts.length})`)
+  console.log(`  (the budget of \`npm test\` is ${(FIRST_SCREEN_BUDGET_BYTES / 1024).toFixed(1)} kB; ${app.scripts.length} scripts, blank ${ref.scripts.length})`)
   console.log(line('navigation to mounted root (median)', app.mountMs, ref.mountMs, 'ms'))
   console.log(line('navigation to first screen shown', app.shownMs, ref.shownMs, 'ms'))
   console.log('Largest modules of the first screen (each gzipped alone):')

@@ -16,7 +16,7 @@ for (const mode of ['web', 'app'] as const) {
     await page.waitForLoadState('networkidle')
     const loaded = await scripts()
     const total = totalGzip(loaded)
-    const budget = FIRST_SCREEN_BUDGET_BYTES[mode]
+    const budget = FIRST_SCREEN_BUDGET_BYTES
     if (total > budget) {
       const largest = await largestModules(root, run.settings, loaded)
       throw new Error(

@@ -1,6 +1,5 @@
 import { hostDetector } from '@/bridge/host-detector'
 import { QNB } from '@/bridge/qnb'
-import { getOAuth2Client } from './app-client'
 
 /**
  * The "Authorization" value of a request, nothing while signed out. Inside the app the host says
@@ -17,5 +16,8 @@ export async function resolveAuthorizationHeader(): Promise<string | undefined> 
       return undefined
     }
   }
+  // The sign-in client loads only once somebody may be signed in: a signed-out first screen inside
+  // the app never needs it.
+  const { getOAuth2Client } = await import('./app-client')
   return getOAuth2Client().getAuthorizationHeader()
 }
