@@ -6,7 +6,7 @@ import { playwright } from '@vitest/browser-playwright'
 import { tokenSheets } from './scripts/vite-token-sheets.ts'
 import { releaseSettingsCheck } from './scripts/release-settings.ts'
 import { findChromium } from './scripts/chromium.ts'
-import { chunkGroups } from './scripts/chunk-groups.ts'
+import { chunkGroups, preloadShell } from './scripts/chunk-groups.ts'
 
 const HISTORY_TESTS = [
   'src/shell/use-popup-history.browser.test.ts',
@@ -35,7 +35,7 @@ export default defineConfig({
   // Local pages inside the host's web view: every asset address is relative to the page.
   base: './',
   // Every component is written with setup: the Options API support would only add bytes.
-  plugins: [vue({ features: { optionsAPI: false } }), tokenSheets(), releaseSettingsCheck()],
+  plugins: [vue({ features: { optionsAPI: false } }), tokenSheets(), releaseSettingsCheck(), preloadShell()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
