@@ -55,12 +55,16 @@ function pageOf(id: string, graph: ModuleGraph): string | undefined {
 
 /** The chunk groups of the build: the framework, the page's start, the app shell. */
 export function chunkGroups() {
-  let sets: StartSets | undefined
+  // Decided once per build: null for a build without a page.
+  let sets: StartSets | null | undefined
   // Pages only: a harness or worker built from a script entry keeps its chunks as they are.
   const startSets = (id: string, graph: ModuleGraph): StartSets | undefined => {
-    if (sets) return sets
+    if (sets !== undefined) return sets ?? undefined
     const page = pageOf(id, graph)
-    if (!page) return undefined
+    if (!page) {
+      sets = null
+      return undefined
+    }
     const start = staticClosure([page], graph)
     const scripts = graph.getModuleInfo(page)?.importedIds ?? []
     const shellRoots = scripts.flatMap((script) => graph.getModuleInfo(script)?.dynamicallyImportedIds ?? [])
