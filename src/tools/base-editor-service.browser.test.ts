@@ -106,14 +106,14 @@ describe('download in a browser', () => {
     expect(service.state).toMatchObject({ composeResult: clicked[0].href, composeResultVisible: true, downloading: false })
     const low = await (await fetch(clicked[0].href)).blob()
     expect(await inspect(low)).toMatchObject({ width: 1080, height: 720, type: 'image/jpeg' })
-    expect(pictureCounts()).toEqual({ canvases: start.canvases, objectUrls: start.objectUrls + 1 })
+    expect(pictureCounts()).toEqual({ ...start, objectUrls: start.objectUrls + 1 })
 
     await service.handleAction({ ...ACTION_ITEM_CONFIG.origin })
     const origin = await (await fetch(clicked[1].href)).blob()
     expect(await inspect(origin)).toMatchObject({ width: 1200, height: 800 })
     // The first download's address went when the second replaced it; the result page shows the newest.
     await expect(fetch(clicked[0].href)).rejects.toThrow()
-    expect(pictureCounts()).toEqual({ canvases: start.canvases, objectUrls: start.objectUrls + 1 })
+    expect(pictureCounts()).toEqual({ ...start, objectUrls: start.objectUrls + 1 })
     expect(low.size).toBeLessThan(origin.size)
 
     service.dispose()
