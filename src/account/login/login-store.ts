@@ -120,18 +120,8 @@ export function useLoginStore(): LoginStore {
   return store
 }
 
-/** The toast of a failed host call: a cause of 0 or less is the network, anything else says its own message. */
-export function showActionError(error: unknown): void {
-  const record = (typeof error === 'object' && error !== null ? error : {}) as { cause?: unknown; message?: unknown }
-  const cause = record.cause
-  const code = cause === null || cause === '' ? 0 : typeof cause === 'number' || typeof cause === 'string' ? Number(cause) : Number.NaN
-  if (code <= 0) {
-    message.warning($tsl('Network timeout, please try again'))
-    return
-  }
-  const text = typeof record.message === 'string' && record.message ? record.message : String(error)
-  message.error(text)
-}
+// Every step's failure branch shows its toast through the account flows' one rule.
+export { showActionError } from '@/account/action-error'
 
 /** Whether a failed e-mail sign-in means that no account exists for the e-mail (text or number cause). */
 export function isNoAccountError(error: unknown): boolean {
