@@ -104,7 +104,15 @@ export const pageRoutes = [
   },
 ] satisfies RouteRecordRaw[]
 
-export const routes: RouteRecordRaw[] = [...pageRoutes, { path: '/', children: tabRoutes }]
+/** Any other address: a page with a way back instead of an empty screen. */
+export const notFoundRoute = {
+  name: 'not-found',
+  path: '/:pathMatch(.*)*',
+  component: () => import('@/pages/NotFoundPage.vue'),
+  meta: { order: 80, hasTransition: true, pageName: '未知页' },
+} satisfies RouteRecordRaw
+
+export const routes: RouteRecordRaw[] = [...pageRoutes, { path: '/', children: tabRoutes }, notFoundRoute]
 
 /** Vertical scroll offset of each tab when it was last left, by route name. */
 export const topRouteScroll = new Map<string, number>()
