@@ -274,9 +274,12 @@ export class AccountService {
       .then(({ forcedLogoutNotice, openLoggedOutDialog }) => {
         const notice = forcedLogoutNotice(data)
         if (!notice) return
-        openLoggedOutDialog(notice, (source) => {
-          this.login({ trackOptions: { source } }).catch((error: unknown) => logAddError(error, { msg: 'login failed' }))
-        })
+        openLoggedOutDialog(notice, (source) =>
+          this.login({ trackOptions: { source } }).catch((error: unknown) => {
+            logAddError(error, { msg: 'login failed' })
+            return false
+          }),
+        )
       })
       .catch((error: unknown) => logAddError(error, { msg: 'logged-out dialog failed' }))
   }

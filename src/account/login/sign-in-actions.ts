@@ -3,7 +3,7 @@ import { QNB } from '@/bridge/qnb'
 import { message } from '@/kit/message'
 import { $tsl } from '@/i18n/tsl'
 import { EMAIL_LOGIN_MODULE, failureReason, LOGIN_MODULE, loginTracker } from './login-tracker'
-import { isNoAccountError, LoginType, showActionError, ThirdPartyType, useLoginStore, VerifyCodeType } from './login-store'
+import { isNoAccountError, LoginType, showActionError, ThirdPartyType, VerifyCodeType, type LoginStore } from './login-store'
 
 export type ThirdParty = 'Apple' | 'Google'
 
@@ -34,8 +34,7 @@ export async function signInWithThirdParty(provider: ThirdParty, success: () => 
 }
 
 /** E-mail and password sign-in; an e-mail without an account moves on to the registration code. */
-export async function signInWithEmail(success: () => void): Promise<void> {
-  const { storeData, setStoreValue } = useLoginStore()
+export async function signInWithEmail({ storeData, setStoreValue }: LoginStore, success: () => void): Promise<void> {
   try {
     const answer = await QNB.user.getLoginSecretByEmailPassword(storeData.email, storeData.emailPassword)
     await accountService.selectOrg(LoginType.EmailPwd, tokenOf(answer))
@@ -54,8 +53,7 @@ export function trackEmailSubmit(): void {
 }
 
 /** Makes the account with the e-mailed code, then signs it in. */
-export async function registerAndSignIn(success: () => void): Promise<void> {
-  const { storeData } = useLoginStore()
+export async function registerAndSignIn({ storeData }: LoginStore, success: () => void): Promise<void> {
   const { email, emailPassword, emailCode } = storeData
   try {
     await QNB.user.registerUserByEmail(email, emailPassword, emailCode)
@@ -71,9 +69,9 @@ export async function registerAndSignIn(success: () => void): Promise<void> {
 }
 
 /** Sends a code for the e-mail; true when the host took it. */
-export async function sendCode(type: VerifyCodeType): Promise<boolean> {
+export async function sendCode({ storeData }: LoginStore, type: VerifyCodeType): Promise<boolean> {
   try {
-    await QNB.user.sendVerificationCodeByEmail(useLoginStore().storeData.email, type)
+    await QNB.user.sendVerificationCodeByEmail(storeData.email, type)
     return true
   } catch (error) {
     showActionError(error)
@@ -82,8 +80,7 @@ export async function sendCode(type: VerifyCodeType): Promise<boolean> {
 }
 
 /** Checks the reset code; a confirmed code moves on to the new password. */
-export async function verifyResetCode(): Promise<void> {
-  const { storeData, setStoreValue } = useLoginStore()
+export async function verifyResetCode({ storeData, setStoreValue }: LoginStore): Promise<void> {
   try {
     const answer = await QNB.user.verifyEmailCode(storeData.email, storeData.emailCode)
     if (answer?.result === true) setStoreValue('loginStep', 'emailPwdCf')
@@ -93,8 +90,7 @@ export async function verifyResetCode(): Promise<void> {
 }
 
 /** Sets the new password, after the password test and the confirmation agree. */
-export async function resetPassword(): Promise<void> {
-  const { storeData, setStoreValue } = useLoginStore()
+export async function resetPassword({ storeData, setStoreValue }: LoginStore): Promise<void> {
   try {
     await QNB.user.resetEmailPassword(storeData.email, storeData.emailCode, storeData.emailPassword)
     setStoreValue('loginStep', 'pwdResetOk')
@@ -104,8 +100,7 @@ export async function resetPassword(): Promise<void> {
 }
 
 /** The confirmation check of a reset: differing passwords stop it with a toast. */
-export function passwordsAgree(): boolean {
-  const { storeData } = useLoginStore()
+export function passwordsAgree({ storeData }: LoginStore): boolean {
   if (storeData.emailPassword === storeData.emailPasswordConfirm) return true
   message.error($tsl('Password is inconsistent'))
   return false

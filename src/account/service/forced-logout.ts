@@ -52,20 +52,39 @@ export function forcedLogoutNotice(data: unknown): ForcedLogoutNotice | undefine
   return { code: key, message: hasDetail ? OTHER_DEVICE : STATUS_CHANGED, layout: 'message' }
 }
 
-/** The "Logged Out" dialog; "Log In Again" leaves it open, so the user can come back to it. */
-export function openLoggedOutDialog(notice: ForcedLogoutNotice, logInAgain: (source: string) => void): CloseDialog {
-  const close = openConfirm(
-    {
-      title: $tsl('Logged Out'),
-      message: $tsl(notice.message),
-      componentProps: {
-        primaryText: $tsl('Log In Again'),
-        secondaryText: $tsl('Close'),
-        onPrimary: () => logInAgain(notice.code),
-        onSecondary: () => close(),
+/**
+ * The "Logged Out" dialog. "Log In Again" closes it while the sign-in popup is open, so the popup gets
+ * the focus and the keyboard; a popup closed without a sign-in brings the dialog back. The returned
+ * operation closes it for good.
+ */
+export function openLoggedOutDialog(notice: ForcedLogoutNotice, logInAgain: (source: string) => Promise<boolean> | void): CloseDialog {
+  let ended = false
+  let close: CloseDialog = () => {}
+  const end: CloseDialog = () => {
+    ended = true
+    close()
+  }
+  const open = () => {
+    close = openConfirm(
+      {
+        title: $tsl('Logged Out'),
+        message: $tsl(notice.message),
+        cancel: () => (ended = true),
+        componentProps: {
+          primaryText: $tsl('Log In Again'),
+          secondaryText: $tsl('Close'),
+          onPrimary: () => {
+            close()
+            void Promise.resolve(logInAgain(notice.code)).then((signedIn) => {
+              if (!signedIn && !ended) open()
+            })
+          },
+          onSecondary: end,
+        },
       },
-    },
-    notice.layout,
-  )
-  return close
+      notice.layout,
+    )
+  }
+  open()
+  return end
 }
