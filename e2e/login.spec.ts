@@ -198,10 +198,10 @@ test.describe('the login page', () => {
     })
   }
 
-  test('outside the app a sign-in shows the facade\'s own error', async ({ openApp }) => {
+  test('outside the app a sign-in leads to the site\'s own sign-in page, never to the facade\'s error', async ({ openApp, run }) => {
     const page = await openApp({ path: '/#/login' })
-    await step(page, 'main').getByRole('button', { name: 'Continue with Google' }).click()
-    await expect(page.locator('.qva-message-error').getByText('QNB 必须注册使用')).toBeVisible()
+    await Promise.all([page.waitForURL(`${run.services.account.origin}/ums/cgi/sso?**`), step(page, 'main').getByRole('button', { name: 'Continue with Google' }).click()])
+    expect(new URL(page.url()).searchParams.get('redirect_url')).toBe(`${run.appOrigin}/#/login`)
   })
 })
 

@@ -1,8 +1,10 @@
 import { accountService, type SignInAnswer } from '@/account/account-service'
+import { hostDetector } from '@/bridge/host-detector'
 import { QNB } from '@/bridge/qnb'
 import { message } from '@/kit/message'
 import { $tsl } from '@/i18n/tsl'
 import { EMAIL_LOGIN_MODULE, failureReason, LOGIN_MODULE, loginTracker } from './login-tracker'
+import { signInOnSite } from './site-sign-in'
 import { isNoAccountError, LoginType, showActionError, ThirdPartyType, VerifyCodeType, type LoginStore } from './login-store'
 
 export type ThirdParty = 'Apple' | 'Google'
@@ -20,6 +22,10 @@ function tokenOf(answer: unknown): SignInAnswer {
 /** Sign-in through Apple or Google; never fails: a failure is tracked and shown. */
 export async function signInWithThirdParty(provider: ThirdParty, success: () => void): Promise<void> {
   const { thirdParty, loginType, button } = PROVIDERS[provider]
+  if (!hostDetector.isNivLoomApp) {
+    loginTracker.buttonClick({ module_name: LOGIN_MODULE, button_name: button })
+    return signInOnSite(success)
+  }
   try {
     loginTracker.buttonClick({ module_name: LOGIN_MODULE, button_name: button })
     const answer = await QNB.user.getLoginSecretByThirdParty(thirdParty)

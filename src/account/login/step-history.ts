@@ -4,7 +4,7 @@ import { routerHistory } from '@/shell/route-history'
 import { POPUP_QUERY } from '@/shell/use-popup-history'
 import type { LoginStore } from './login-store'
 
-const STEP_QUERY = '__step__'
+export const STEP_QUERY = '__step__'
 /** Longest wait for the router to finish one step back of the unwinding. */
 const BACK_WAIT_MS = 1000
 let serial = 0

@@ -54,8 +54,15 @@ export function useSessionState() {
   })
   const hasSignIn = computed(() => state.value === 'signed-in' || state.value === 'loading' || state.value === 'failed')
 
-  /** Asks for the user record again. */
+  /**
+   * Asks for the user record again. A request that never ended holds its address in the browser (a
+   * second one waits behind it), so a record that is still on its way is asked for by a fresh page.
+   */
   async function retry(): Promise<void> {
+    if (!userLoaded.value) {
+      window.location.reload()
+      return
+    }
     waitedTooLong.value = false
     const loading = accountService.initUser()
     startWait()
