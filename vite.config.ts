@@ -11,7 +11,7 @@ const HISTORY_TESTS = [
   'src/shell/use-popup-history.browser.test.ts',
   'src/kit/bottom-sheet/bottom-sheet.browser.test.ts',
   'src/kit/category-tabs/category-tabs.browser.test.ts',
-  'src/edit/frame/frame.browser.test.ts',
+  'src/editor/frame/frame.browser.test.ts',
 ]
 
 /** A browser project's settings; each project gets objects of its own (Vitest names its instances in place). */
@@ -44,6 +44,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   test: {
+    // The app's root tells the tool registry where the tool folders are; tests find them the same way.
+    setupFiles: ['src/app/tool-folders.ts'],
     projects: [
       {
         extends: true,

@@ -7,7 +7,7 @@ import { QNBMobileRegister } from '@/bridge/mobile-register'
 import { QNB } from '@/bridge/qnb'
 import { customerService } from '@/shell/customer-service'
 import { openConfirm, type ConfirmOptions } from '@/shell/open-confirm'
-import { removeStoredFiles } from '@/tools/file-transfer'
+import { removeStoredFiles } from '@/net/file-transfer'
 import { installHostInPage, type PageHost } from '../../stand-ins/host/in-page'
 import { USER_AGENTS } from '../../stand-ins/host/user-agents'
 import { AccountService } from './account-service'
@@ -15,7 +15,7 @@ import { AccountErrorCode } from './service/records'
 
 vi.mock('@/shell/open-confirm', () => ({ openConfirm: vi.fn() }))
 vi.mock('@/account/login/open-login-popup', () => ({ openLoginPopup: vi.fn() }))
-vi.mock('@/tools/file-transfer', () => ({ removeStoredFiles: vi.fn() }))
+vi.mock('@/net/file-transfer', () => ({ removeStoredFiles: vi.fn() }))
 
 const TOKEN = { access_token: 'at-000042', refresh_token: 'rt-000042' }
 const USER = { id: 10001, name: 'Nivloom User', avatar: { url: 'https://cdn.localhost/a.png' }, email: 'shown@nivloom.test', ums_user: { id: 'u-1' } }

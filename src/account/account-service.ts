@@ -250,7 +250,7 @@ export class AccountService {
     this.userOrgs.value = []
     this.isBindOrg.value = false
     // Pictures handed between pages must not outlive the session.
-    import('@/tools/file-transfer')
+    import('@/net/file-transfer')
       .then(({ removeStoredFiles }) => removeStoredFiles())
       .catch((error: unknown) => logAddError(error, { msg: 'removeStoredFiles failed' }))
   }

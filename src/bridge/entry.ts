@@ -1,4 +1,4 @@
-import '@/shell/global.css'
+import '@/kit/style/global.css'
 import { setupQNB } from './qnb-setup'
 // Builds the shared host detector from the user agent while the entry loads.
 import './host-detector'
@@ -19,9 +19,9 @@ export async function bootApp(): Promise<void> {
     // Without the host's language the page still works in English, the source language.
     logAddError(error, { msg: 'bootI18n failed' })
   }
-  let shell: typeof import('@/shell/init-app')
+  let shell: typeof import('@/app/init-app')
   try {
-    shell = await import('@/shell/init-app')
+    shell = await import('@/app/init-app')
   } catch (error) {
     showLoadFailure()
     logAddError(error, { msg: 'loadAppShell failed' })

@@ -1,5 +1,5 @@
 import { deepMerge } from '@/net/request-client'
-import type { PickedItem } from './file-transfer'
+import type { PickedItem } from '@/net/file-transfer'
 import { type ActionItem, TOOL_TITLE } from './tool-tables'
 import { BusinessType, ToolType } from './tool-type'
 

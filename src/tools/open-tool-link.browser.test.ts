@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
-import { getStoredFiles, removeStoredFiles } from './file-transfer'
+import { getStoredFiles, removeStoredFiles } from '@/net/file-transfer'
 import { openToolLink } from './open-tool-link'
 import { pickFiles, pickToolFiles } from './pick-files'
 

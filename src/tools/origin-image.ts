@@ -6,12 +6,12 @@ import { hostDetector } from '@/bridge/host-detector'
 import { buildCdnImageUrl } from '@/kit/cdn-image/cdn-url'
 import { AppService } from '@/shell/app-service'
 import { imageClassify } from './ai-api'
-import { downscaleImage, loadPicture } from './downscale'
+import { downscaleImage, loadPicture } from '@/picture/downscale'
 import type { ToolConfig } from './editor-state'
-import type { PickedItem } from './file-transfer'
-import { imageToBlob } from './image-utils'
-import { loadImage } from './picture-load'
-import { retryPromise } from './retry'
+import type { PickedItem } from '@/net/file-transfer'
+import { imageToBlob } from '@/picture/image-utils'
+import { loadImage } from '@/picture/picture-load'
+import { retryPromise } from '@/net/retry'
 import { locally } from './tool-errors'
 import { runsFromLocalFiles } from './tool-files'
 import type { ToolTracker } from './tool-tracker'
@@ -32,7 +32,7 @@ export async function prepareOriginImage(first: PickedItem | undefined, config: 
   if (!first) return ''
   let prepared: PreparedPicture = first
   if (config.toolType === ToolType.Matting) {
-    const { prepareMattingImage } = await import('@/matting/prepare')
+    const { prepareMattingImage } = await import('@/picture/cutout-prepare')
     prepared = await prepareMattingImage(await asMattingFile(first, config))
   } else if (config.targetLength) {
     prepared = await locally(() => downscaleImage(first, { target: Number(config.targetLength), mimeType: config.originMime }))

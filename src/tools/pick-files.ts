@@ -2,7 +2,7 @@ import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
 import { acceptForTool } from './accept'
 import { pickFiles, type PickFilesOptions } from '@/kit/upload-picker/pick-files'
-import type { PickedItem } from './file-transfer'
+import type { PickedItem } from '@/net/file-transfer'
 import type { ToolCardConfig } from './tool-type'
 
 export { pickFiles } from '@/kit/upload-picker/pick-files'

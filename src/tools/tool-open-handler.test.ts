@@ -52,7 +52,7 @@ const loadImage = vi.hoisted(() =>
     return { naturalWidth, naturalHeight }
   }),
 )
-vi.mock('./picture-load', () => ({ addressForLog: (a: string) => a, loadImage }))
+vi.mock('@/picture/picture-load', () => ({ addressForLog: (a: string) => a, loadImage }))
 
 const PICTURE = 'https://cdn.localhost/fixtures/photos/example-5002.jpg'
 const FIELD = (key: string, type: string, label: string, required = false) => ({ key, type, label, required, is_open: true })

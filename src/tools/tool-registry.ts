@@ -65,9 +65,16 @@ export function registerTool(meta: ToolMeta): () => void {
   }
 }
 
-const folders = import.meta.glob<unknown>(['../edit/*/index.ts', '../ai/*/index.ts', '!../edit/controls/index.ts'], { import: 'default' })
+const folders: Record<string, () => Promise<unknown>> = {}
+
 const discovered = new Set<string>()
 let discovering: Promise<void> | undefined
+
+/** Where the tool folders are: the app's root finds them, so the framework never imports a tool. */
+export function addToolFolders(found: Record<string, () => Promise<unknown>>): void {
+  Object.assign(folders, found)
+  discovering = undefined
+}
 
 /** Loads every tool folder's meta once; a folder that fails to load is tried again by the next lookup. */
 export function discoverTools(): Promise<void> {

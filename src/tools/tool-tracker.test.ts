@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { setupQNB } from '@/bridge/qnb-setup'
-import { router } from '@/shell/router'
+import { router } from '@/app/router'
 import { trackFunctions } from '@/shell/track-functions'
 import { ToolTracker, type TrackedToolService } from './tool-tracker'
 import { ToolType } from './tool-type'

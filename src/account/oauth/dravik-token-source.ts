@@ -1,6 +1,6 @@
 import Cookies from 'js-cookie'
 import { CookieTokenStore } from './browser-token-store/cookie-token-store'
-import { localStore } from '@/tools/local-store'
+import { localStore } from '@/net/local-store'
 import { TokenStorage } from './browser-token-store/token-storage'
 import type { OAuth2Client } from './client'
 import { ORG_ID_KEY } from './constants'

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ref } from 'vue'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
-import { revokeObjectUrl } from '@/tools/canvas'
+import { revokeObjectUrl } from '@/picture/canvas'
 import type { InOutPaintRequest } from '@/tools/ai-runners'
 import { ORIGIN, mountCanvases, readMask } from './paint/testing/paint-harness'
 import { pictureAddress } from './paint/testing/test-editor'
@@ -23,7 +23,7 @@ vi.mock('@/upload/app-upload', () => ({
   }),
 }))
 const files = vi.hoisted(() => ({ read: [] as string[] }))
-vi.mock('@/tools/image-utils', async (original) => ({
+vi.mock('@/picture/image-utils', async (original) => ({
   ...(await original<object>()),
   getImageBlob: vi.fn(async (address: string) => {
     files.read.push(address)

@@ -22,7 +22,7 @@ vi.mock('@/tools/ai-runners', () => ({
     return { task: runner.task ?? (async () => ({ url, task_id })), cancel: runner.cancel }
   }),
 }))
-vi.mock('@/tools/image-utils', async (original) => ({
+vi.mock('@/picture/image-utils', async (original) => ({
   ...(await original<object>()),
   getImageSize: vi.fn(async (url: string) => runner.sizes.get(url) ?? { width: 1000, height: 800, size: 1 }),
   getImageBlob: vi.fn(async () => new Blob(['picture'], { type: 'image/png' })),

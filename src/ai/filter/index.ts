@@ -7,6 +7,6 @@ export default defineTool({
   views: {
     canvas: () => import('./AiFilterLayout.vue'),
     overlay: () => import('./AiFilterLoading.vue'),
-    panel: () => import('@/ai/shared/scene/AiCommonPanel.vue'),
+    panel: () => import('@/editor/scene/AiCommonPanel.vue'),
   },
 })

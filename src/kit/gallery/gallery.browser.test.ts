@@ -5,7 +5,7 @@ import '@/kit/tokens/base.css'
 import '@/kit/tokens/product.css'
 import '@/kit/tokens/base-max-959.css'
 import '@/kit/tokens/product-max-599.css'
-import '@/shell/global.css'
+import '@/kit/style/global.css'
 import { message } from '../message'
 import KitGallery from './KitGallery.vue'
 

@@ -1,5 +1,5 @@
 import { getGuestDeviceId } from '@/net/guest-id'
-import { localStore } from '@/tools/local-store'
+import { localStore } from '@/net/local-store'
 import { REFRESH_FAILED, STALE_REFRESH_TIMEOUT } from '../constants'
 import { CLEAR_REASON_EXPIRED, type TokenSource } from '../token-source'
 import { hasTokenPair, type TokenRecord } from '../types'
