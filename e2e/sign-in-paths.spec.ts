@@ -73,8 +73,9 @@ test('"Log In Again" after a forced sign-out opens a popup that takes the typed 
   const dialog = page.getByRole('dialog').filter({ hasText: 'Logged Out' })
   await expect(dialog.getByText('Your account was logged in on another device.', { exact: false })).toBeVisible()
   await dialog.getByRole('button', { name: 'Log In Again' }).click()
-  // The dialog hands over: nothing holds the focus from the popup.
+  // The dialog hands over: nothing holds the focus from the popup, and the page under it is out of reach.
   await expect(dialog).toHaveCount(0)
+  await expect(page.locator('#app')).toHaveAttribute('inert', '')
   await popupStep(page, 'main').getByRole('button', { name: 'Continue with email' }).click()
   const form = popupStep(page, 'emailInput')
   await expect(form.getByPlaceholder('Email')).toBeFocused()
@@ -85,6 +86,7 @@ test('"Log In Again" after a forced sign-out opens a popup that takes the typed 
   await shot(page, 'log-in-again')
   await form.getByRole('button', { name: 'Continue' }).click()
   await expect(page.locator('.qvwc-login-popup')).toHaveCount(0)
+  await expect(page.locator('#app')).not.toHaveAttribute('inert')
   expect(sent(host, 'getLoginSecretByEmailPassword')).toEqual([{ email: EMAIL, password: PASSWORD }])
   await expect.poll(() => host.state.signedIn).toBe(true)
   await expect(profile(page)).toBeVisible()
