@@ -10,6 +10,8 @@ const state = (page: Page) => page.locator('.nivloom-offline-state:visible')
 const EXHIBITIONS = ['/api/v3/oc/exhibitions/**', '/api/open/editor/exhibitions/**']
 
 test('a failing content service: each tab says so and offers a retry, and loads again on Retry or when shown again', async ({ openApp, control, expectConsoleError }) => {
+  // Three tabs twice, with their pictures: more than one test's usual share of a busy machine.
+  test.setTimeout(60_000)
   expectConsoleError(/did not load|Failed to load resource|status of 500/)
   await control.content.knobs({ failPosition: true })
   const page = await openApp({ path: '/#/' })
