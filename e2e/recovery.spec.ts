@@ -23,9 +23,17 @@ test('a failing content service: each tab says so and offers a retry, and loads 
     await shot(page, `failed-${name}`)
   }
 
-  // The service is back: Retry loads the tab on screen, and each other tab loads when it is shown again.
-  await control.content.knobs({ failPosition: false })
+  // A retry while the service still fails says so again.
+  const positions = async () => (await control.content.log()).filter((e) => e.path.includes('/exhibitions/')).length
+  const asked = await positions()
   await state(page).getByRole('button', { name: 'Retry' }).click()
+  await expect.poll(positions).toBeGreaterThan(asked)
+  await expect(state(page).getByRole('button', { name: 'Retry' })).toBeVisible()
+
+  // The service is back: Retry loads the tab on screen (unless it already has), and each other tab loads when shown again.
+  await control.content.knobs({ failPosition: false })
+  const retry = state(page).getByRole('button', { name: 'Retry' })
+  if (await retry.isVisible()) await retry.click()
   await expect(page.locator('.nivloom-inspiration__bar .tab-nav__item').first()).toBeVisible()
   await expect(page.locator('.nivloom-inspiration-waterfall .example-card').first()).toBeVisible()
   await tab(page, 'AI Tools').click()
