@@ -54,37 +54,64 @@ export function forcedLogoutNotice(data: unknown): ForcedLogoutNotice | undefine
 
 /**
  * The "Logged Out" dialog. "Log In Again" closes it while the sign-in popup is open, so the popup gets
- * the focus and the keyboard; a popup closed without a sign-in brings the dialog back. The returned
- * operation closes it for good.
+ * the focus and the keyboard; a popup closed without a sign-in brings the dialog back. `onClosed` runs
+ * once when the dialog goes for good (Close, its close mark, mask or Escape, a sign-in, or the returned
+ * operation).
  */
-export function openLoggedOutDialog(notice: ForcedLogoutNotice, logInAgain: (source: string) => Promise<boolean> | void): CloseDialog {
+export function openLoggedOutDialog(
+  notice: ForcedLogoutNotice,
+  logInAgain: (source: string) => Promise<boolean> | void,
+  onClosed: () => void = () => {},
+): CloseDialog {
   let ended = false
-  let close: CloseDialog = () => {}
-  const end: CloseDialog = () => {
+  let closeDialog: CloseDialog = () => {}
+  const finish = () => {
+    if (ended) return
     ended = true
-    close()
+    onClosed()
+  }
+  const close: CloseDialog = () => {
+    closeDialog()
+    finish()
   }
   const open = () => {
-    close = openConfirm(
+    closeDialog = openConfirm(
       {
         title: $tsl('Logged Out'),
         message: $tsl(notice.message),
-        cancel: () => (ended = true),
+        cancel: finish,
         componentProps: {
           primaryText: $tsl('Log In Again'),
           secondaryText: $tsl('Close'),
           onPrimary: () => {
-            close()
+            closeDialog()
             void Promise.resolve(logInAgain(notice.code)).then((signedIn) => {
-              if (!signedIn && !ended) open()
+              if (signedIn) finish()
+              else if (!ended) open()
             })
           },
-          onSecondary: end,
+          onSecondary: close,
         },
       },
       notice.layout,
     )
   }
   open()
-  return end
+  return close
+}
+
+/** The "Logged Out" dialog of host sign-outs, once for one signed-out state: a repeated event opens no other. */
+export class LoggedOutDialog {
+  private closeOpen: CloseDialog | undefined
+
+  show(data: unknown, logInAgain: (source: string) => Promise<boolean> | void): void {
+    const notice = forcedLogoutNotice(data)
+    if (!notice || this.closeOpen) return
+    this.closeOpen = openLoggedOutDialog(notice, logInAgain, () => (this.closeOpen = undefined))
+  }
+
+  /** A new sign-in ends that state. */
+  close(): void {
+    this.closeOpen?.()
+  }
 }
