@@ -1,4 +1,5 @@
-export { createRequestClient, deepMerge, serializeParams, DEFAULT_REQUEST_OPTIONS } from './request-client'
+export { createRequestClient, deepMerge, DEFAULT_REQUEST_OPTIONS } from './request-client'
+export { encodeQueryText, parseQuery, serializeParams } from './query'
 export type { RequestClient, RequestClientOptions } from './request-client'
 export { createApi } from './create-api'
 export type { ApiOperation, ApiOperations, ApiTable } from './create-api'

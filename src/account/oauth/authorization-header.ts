@@ -1,9 +1,12 @@
 import { hostDetector } from '@/bridge/host-detector'
 import { QNB } from '@/bridge/qnb'
-import { getOAuth2Client } from './app-client'
 import { CLEAR_REASON_EXPIRED } from './token-source'
 
 const BEARER = /^Bearer\s+/i
+
+// The sign-in client loads only once somebody may be signed in: a signed-out first screen inside the
+// app never needs it.
+const signInClient = async () => (await import('./app-client')).getOAuth2Client()
 
 /**
  * The "Authorization" value of a request, nothing while signed out. Inside the app the host says
@@ -20,7 +23,7 @@ export async function resolveAuthorizationHeader(): Promise<string | undefined> 
       return undefined
     }
   }
-  return getOAuth2Client().getAuthorizationHeader()
+  return (await signInClient()).getAuthorizationHeader()
 }
 
 /**
@@ -28,7 +31,7 @@ export async function resolveAuthorizationHeader(): Promise<string | undefined> 
  * refresh that every caller and tab shares; nothing when the session cannot be renewed now.
  */
 export async function renewAuthorizationHeader(rejected: string): Promise<string | undefined> {
-  const token = await getOAuth2Client().renewAccessToken(rejected.replace(BEARER, ''))
+  const token = await (await signInClient()).renewAccessToken(rejected.replace(BEARER, ''))
   return token ? `Bearer ${token}` : undefined
 }
 
@@ -49,7 +52,7 @@ export function endRejectedSession(rejected: string): Promise<void> {
 }
 
 async function signOutRefused(token: string): Promise<void> {
-  const client = getOAuth2Client()
+  const client = await signInClient()
   if ((await client.getToken())?.access_token !== token) return
   if (hostDetector.isNivLoomApp) await QNB.user.logout()
   else await client.clearToken(CLEAR_REASON_EXPIRED)
