@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { hostDetector } from '@/bridge/host-detector'
 import { logAddError } from '@/bridge/report'
-import { detectSystemLanguage, resolveLanguage } from './language'
+import { DEFAULT_LANGUAGE, detectSystemLanguage, resolveLanguage } from './language'
 import { loadLanguagePack } from './packs'
 import { APP_I18N_NAME, createI18n } from './registry'
 import type { TranslationTable } from './wrapper'
@@ -45,4 +45,6 @@ async function chooseLanguage(code: string): Promise<void> {
     logAddError(error, { msg: '多语言初始化失败' })
   }
   await i18n.init({ lng: language, resources })
+  // Screen readers speak the page in the language its texts are in: English when no table loaded.
+  if (typeof document !== 'undefined') document.documentElement.lang = language in resources ? language : DEFAULT_LANGUAGE
 }
