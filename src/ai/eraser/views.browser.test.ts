@@ -171,6 +171,22 @@ describe('MagicEraserLayout', () => {
     expect(root.querySelector('.nivloom-landing-tool-layout-magic-eraser__bar')).not.toBeNull()
   })
 
+  it('tells the engine how many fingers press, so a pinch paints nothing', async () => {
+    const { root, paint } = mountView(MagicEraserLayout)
+    await vi.waitFor(() => expect(paint.init).toHaveBeenCalled())
+    const canvas = root.querySelector<HTMLElement>('.nivloom-landing-tool-layout-magic-eraser__paint')!
+    const touch = (identifier: number, x: number) => new Touch({ identifier, target: canvas, clientX: x, clientY: 50 })
+    const first = touch(1, 40)
+    canvas.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [first], changedTouches: [first] }))
+    const second = touch(2, 120)
+    canvas.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [first, second], changedTouches: [second] }))
+    document.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [first], changedTouches: [second] }))
+    expect(paint.dragStart.mock.calls.map(([event]) => (event as { touches?: number }).touches)).toEqual([1, 2])
+    canvas.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 40, clientY: 50 }))
+    expect(paint.dragStart.mock.calls[2][0]).toMatchObject({ type: 'paint', touches: undefined })
+    document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }))
+  })
+
   it('shows the source picture while compare is held, and no bar while loading', async () => {
     const { state, root, paint } = mountView(MagicEraserLayout)
     await vi.waitFor(() => expect(paint.init).toHaveBeenCalled())
