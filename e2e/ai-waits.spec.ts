@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixture'
 import { signHostIn } from './host-sign-in'
-import { heldRequests, openFromCard, shot, toast, toolView } from './tool-flows'
+import { eraserStroke, heldRequests, openFromCard, shot, toast, toolView } from './tool-flows'
 
 // Requests of the AI tools that never answer, in the simulated app, signed in, on a controlled clock: each
 // wait ends after the request's 30 s like a failed run, the first result and its record kept.
@@ -14,17 +14,6 @@ const NETWORK_TIMEOUT = 'Network timeout, please try again'
 
 const info = (page: Page) => page.locator('.nivloom-landing-tool-edit__info')
 const generateIn = (page: Page) => info(page).locator('.nivloom-landing-generate-button button')
-
-/** A stroke across the middle of the eraser's canvas. */
-async function stroke(page: Page): Promise<void> {
-  const canvas = page.locator('.nivloom-landing-tool-layout-magic-eraser__paint')
-  const box = (await canvas.boundingBox())!
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width * 0.35, y)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width * 0.65, y, { steps: 6 })
-  await page.mouse.up()
-}
 
 interface Row {
   card: string
@@ -41,7 +30,7 @@ interface Row {
 }
 
 const ROWS: Row[] = [
-  { card: 'AI Magic Eraser', toolType: 'magicEraser', party: 'tool', method: 'POST', path: '/api/qvdesign/tool/ai/inpaint', press: generateIn, prepare: stroke },
+  { card: 'AI Magic Eraser', toolType: 'magicEraser', party: 'tool', method: 'POST', path: '/api/qvdesign/tool/ai/inpaint', press: generateIn, prepare: eraserStroke },
   { card: 'AI Background', toolType: 'aiBackground', party: 'tool', method: 'POST', path: '/api/qvdesign/tool/ai/task/batch-query-process', poll: true, press: generateIn },
   { card: 'AI Photo Filter', toolType: 'aiFilter', party: 'tool', method: 'POST', path: '/api/qvdesign/tool/ai/comfy/batch-create', press: generateIn },
   { card: 'AI Expand Image', toolType: 'outPaintExpand', party: 'tool', method: 'POST', path: '/api/qvdesign/tool/ai/outpaint', press: generateIn },

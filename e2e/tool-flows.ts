@@ -55,10 +55,20 @@ export async function openFromCard(openApp: (options: OpenAppOptions) => Promise
 export const heldRequests = async (control: ControlClient, party: 'tool' | 'toolcall', path: string): Promise<LogEntry[]> =>
   (await control[party].log()).filter((entry) => entry.path === path && entry.rule === 'hang')
 
+/** A stroke across the middle of the brush tools' canvas, with the mouse. */
+export async function eraserStroke(page: Page): Promise<void> {
+  const box = (await page.locator('.nivloom-landing-tool-layout-magic-eraser__paint').boundingBox())!
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width * 0.35, y)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width * 0.65, y, { steps: 6 })
+  await page.mouse.up()
+}
+
 export const toast = (page: Page, text: string) => page.locator('.qva-message').getByText(text)
 
-/** A screenshot of the phone screen, once its pictures have loaded; kept under test-results/screens. */
+/** A screenshot of the phone screen once its pictures have loaded and no page slides; kept under test-results/screens. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete))
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete) && !document.querySelector('[class*="-leave-active"], [class*="-enter-active"]'))
+  await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 }
