@@ -204,7 +204,7 @@ test('the magic eraser: a two-finger pinch on the canvas paints no stroke', asyn
   const left = canvas.x + canvas.width * 0.3
   const right = canvas.x + canvas.width * 0.7
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, points: Array<[number, number]>) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, at], id) => ({ x, y: at, id })) })
   await touch('touchStart', [[left, y]])
   await touch('touchMove', [[left + 20, y]])

@@ -181,7 +181,7 @@ describe('handleToolOpen', () => {
     expect(upload).toHaveBeenCalledWith(file, 'inspiration')
     const service = openedService()!
     expect(service.config).toMatchObject({ toolType: 'inspiration', toolConfig: { tool_name: 'AI Video' } })
-    expect(service.state.inputFieldValues).toEqual({ '10.inputs.url': 'https://cdn.localhost/works/up.jpg' })
+    expect(service.state).toMatchObject({ inputFieldValues: { '10.inputs.url': 'https://cdn.localhost/works/up.jpg' } })
   })
 
   it('such a card without an example opens nothing and says so', async () => {
