@@ -9,6 +9,7 @@ import { nativeRequestAdapter } from './native-adapter'
 import { paginationMiddleware } from './pagination'
 import { safeErrorMiddleware } from './safe-error-middleware'
 import { timeoutMiddleware } from './deadline'
+import { sessionRenewalMiddleware } from './session-renewal'
 import type { Link, RequestConfig, Transport } from './types'
 
 const TIMED_OUT = 'ECONNABORTED'
@@ -34,8 +35,9 @@ export function usesHostNetwork(): boolean {
 }
 
 /**
- * The library's transport: failure report, token-free errors, causes, GET cache, pagination, the request's time-out,
- * then the host's network inside the app with a register (decided now, once) or the browser elsewhere.
+ * The library's transport: failure report, token-free errors, causes, a renewed bearer after a 401, GET cache,
+ * pagination, the time-out of each sending, then the host's network inside the app with a register (decided now,
+ * once) or the browser elsewhere.
  */
 export function createAdapterChain({ handleError, transport }: AdapterChainOptions = {}): Transport {
   const onError = handleError
@@ -45,7 +47,15 @@ export function createAdapterChain({ handleError, transport }: AdapterChainOptio
     : undefined
   const end = transport ?? (usesHostNetwork() ? nativeRequestAdapter() : browserRequestAdapter())
   return composeLinks(
-    [errorMiddleware({ onError }), safeErrorMiddleware(), causeMiddleware(), cacheMiddleware({ enableByDefault: false }), paginationMiddleware(), timeoutMiddleware()],
+    [
+      errorMiddleware({ onError }),
+      safeErrorMiddleware(),
+      causeMiddleware(),
+      sessionRenewalMiddleware(),
+      cacheMiddleware({ enableByDefault: false }),
+      paginationMiddleware(),
+      timeoutMiddleware(),
+    ],
     end,
   )
 }

@@ -15,7 +15,7 @@ import { retryPromise } from '@/net/retry'
 import { locally } from './tool-errors'
 import { runsFromLocalFiles } from './tool-files'
 import type { ToolTracker } from './tool-tracker'
-import { ToolType } from './tool-type'
+import { getToolMeta } from './tool-registry'
 
 /** A prepared picture: a blob, the host's path of a saved one, or an address; '' for none. */
 export type PreparedPicture = Blob | string
@@ -31,7 +31,7 @@ async function asMattingFile(first: PickedItem, config: ToolConfig): Promise<Blo
 export async function prepareOriginImage(first: PickedItem | undefined, config: ToolConfig): Promise<PreparedPicture> {
   if (!first) return ''
   let prepared: PreparedPicture = first
-  if (config.toolType === ToolType.Matting) {
+  if (getToolMeta(config.toolType)?.preparation === 'cutout') {
     const { prepareMattingImage } = await import('@/picture/cutout-prepare')
     prepared = await prepareMattingImage(await asMattingFile(first, config))
   } else if (config.targetLength) {
