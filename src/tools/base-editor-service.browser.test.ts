@@ -121,6 +121,32 @@ describe('download in a browser', () => {
     expect(pictureCounts()).toEqual(start)
   })
 
+  it('a result with a clear ground is saved as PNG, named so and kept clear, though the planned type is JPEG', async () => {
+    const service = new TestToolService({ config: { toolType: ToolType.AiDraw, fileData: [], needIdentify: false } })
+    Object.assign(service.config, { targetMime: 'image/jpeg', targetFilename: 'shot.jpg' })
+    const { canvas, ctx } = createCanvas2d({ width: 300, height: 400 })
+    ctx.fillStyle = 'rgb(0, 230, 0)'
+    ctx.fillRect(100, 100, 100, 200)
+    const sticker = URL.createObjectURL(await canvasToBlobAsync(canvas))
+    releaseCanvas(canvas)
+    service.updateResult(sticker)
+    await vi.waitFor(() => expect(service.state.downloadSize.origin.width).toBe(300))
+    await service.handleAction({ ...ACTION_ITEM_CONFIG.origin })
+    expect(clicked.map((c) => c.download)).toEqual(['Made with nivLoom-shot.png'])
+    const saved = await (await fetch(clicked[0].href)).blob()
+    expect(saved.type).toBe('image/png')
+    const bitmap = await createImageBitmap(saved)
+    const read = createCanvas2d({ width: 300, height: 400 }, { willReadFrequently: true })
+    read.ctx.drawImage(bitmap, 0, 0)
+    bitmap.close()
+    expect([...read.ctx.getImageData(10, 10, 1, 1).data]).toEqual([0, 0, 0, 0])
+    expect(colourOf(read.ctx.getImageData(150, 200, 1, 1).data)).toBe('green')
+    releaseCanvas(read.canvas)
+    service.dispose()
+    URL.revokeObjectURL(sticker)
+    expect(pictureCounts()).toEqual(start)
+  })
+
   it('an output above the canvas ceiling is refused with its message before any canvas is made', async () => {
     setCanvasEngine('webkit')
     vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -51,6 +51,11 @@ export interface ToolMeta {
   /** Absent for a type that only shows views: its services are built for other types and retyped. */
   service?: Loader<ToolServiceClass>
   views?: ToolViews
+  /**
+   * Its cards open the make-the-same flow of the example their `tool_config.example_id` names, the
+   * picked picture in the example's picture field: the tool has no form of its own.
+   */
+  opensExample?: boolean
 }
 
 /** Types a tool folder's meta. */

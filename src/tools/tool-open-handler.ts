@@ -3,6 +3,7 @@
  * every other card goes to the page's tool opener.
  */
 import { effectScope, watch, type EffectScope } from 'vue'
+import { logAddError } from '@/bridge/report'
 import { message } from '@/kit/message'
 import { getCurrentPageName } from '@/shell/tracker'
 import { useLoading } from '@/shell/use-loading'
@@ -13,7 +14,7 @@ import { errorMessageOf } from './error-message'
 import type { PickedItem } from '@/net/file-transfer'
 import { getInputFieldValues, useInputFields, type InputFieldValues } from './input-fields'
 import type { ActionItem } from './tool-tables'
-import { getToolMeta } from './tool-registry'
+import { findToolMeta, getToolMeta } from './tool-registry'
 import { ToolType, type ToolCardConfig } from './tool-type'
 import { uploadLimitCheck, type ToolOpenerOperations } from './use-open-tool'
 
@@ -52,7 +53,15 @@ async function openExample(operations: ToolOpenerOperations, { fileList, config 
   const flow = useAiToolExample({ trackerLocation: getCurrentPageName(), landing: EXAMPLE_LANDING })
   try {
     const exampleId = config.tool_config?.example_id
-    if (exampleId === undefined || exampleId === null || exampleId === '') return
+    if (exampleId === undefined || exampleId === null || exampleId === '') {
+      // An example card without one is the catalogue's affair; a tool's card without one opens nothing at all.
+      if (config.tool_type !== ToolType.Inspiration) {
+        const problem = new Error(`The "${String(config.tool_type)}" card names no example to open`)
+        console.error(problem.message)
+        logAddError(problem)
+      }
+      return
+    }
     const example = (await getExample({ id: exampleId })) as AiExample
 
     const fields = useInputFields(example.input_field_settings)
@@ -82,12 +91,18 @@ async function openExample(operations: ToolOpenerOperations, { fileList, config 
   }
 }
 
+/** Whether the tool's cards open an example's flow (a tool without a form of its own). */
+async function opensExample(type: string | undefined): Promise<boolean> {
+  return Boolean((await findToolMeta(type))?.opensExample)
+}
+
 /**
  * Opens a card. An example resolves when its flow has opened (or stopped); any other card starts the
  * opener and resolves at once. Never rejects: a failure is shown as a toast.
  */
 export async function handleToolOpen(operations: ToolOpenerOperations, request: ToolOpenRequest): Promise<void> {
-  if (request.config.tool_type !== ToolType.Inspiration) {
+  const type = request.config.tool_type
+  if (type !== ToolType.Inspiration && !(await opensExample(type))) {
     void operations.openTool(request.fileList, request.config)
     return
   }

@@ -8,6 +8,7 @@ import { imageClassify } from '@/tools/ai-api'
 import { calcOutputSize } from '@/tools/ai-output'
 import { executeAiPipeline, type PipelineRequest } from '@/tools/ai-runners'
 import { BaseEditorService, type DamRecord, type ToolServiceOptions } from '@/tools/base-editor-service'
+import { loadPanelList } from '@/tools/panel-list'
 import { createCanvas2d, releaseCanvas } from '@/picture/canvas'
 import { canvasToBlobAsync, hasTransparency } from '@/picture/canvas-ops'
 import { loadCutoutImage } from '@/picture/cutout-load'
@@ -181,17 +182,8 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
     }
   }
 
-  override async main(): Promise<void> {
-    this.state.loading = true
-    try {
-      await this.getRecommendList()
-      this.state.init = true
-    } catch (error) {
-      this.showErrorMessage(error)
-      throw error
-    } finally {
-      this.state.loading = false
-    }
+  override main(): Promise<void> {
+    return loadPanelList(this, () => this.getRecommendList())
   }
 
   async getRecommendAiBackgroundCategory(): Promise<SceneTree> {

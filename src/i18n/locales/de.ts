@@ -115,6 +115,7 @@ export default {
   1919587067: "Code erneut senden",
   1982430146: "Herunterladen",
   1987135094: "Unterstützt nur ",
+  2070727725: "Die Stile konnten nicht geladen werden, bitte versuchen Sie es erneut",
   2097112978: "Das Bild konnte nicht verarbeitet werden, bitte versuchen Sie es erneut",
   2118296273: "KI-Optimierung der Beschreibung einschalten",
   2124673307: "Jetzt mit nivLoom loslegen",

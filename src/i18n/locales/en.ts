@@ -115,6 +115,7 @@ export default {
   1919587067: "Resend code",
   1982430146: "Download",
   1987135094: "Only supports ",
+  2070727725: "The styles could not be loaded, please try again",
   2097112978: "Failed to process the image, please try again",
   2118296273: "Enable AI optimization description",
   2124673307: "Get started with nivLoom",

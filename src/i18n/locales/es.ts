@@ -115,6 +115,7 @@ export default {
   1919587067: "Reenviar código",
   1982430146: "Descargar",
   1987135094: "Solo compatible con ",
+  2070727725: "No se pudieron cargar los estilos, inténtalo de nuevo",
   2097112978: "No se pudo procesar la imagen, inténtalo de nuevo",
   2118296273: "Activar la optimización de la descripción con IA",
   2124673307: "Empieza con nivLoom",

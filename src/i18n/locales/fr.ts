@@ -115,6 +115,7 @@ export default {
   1919587067: "Renvoyer le code",
   1982430146: "Télécharger",
   1987135094: "Formats acceptés uniquement : ",
+  2070727725: "Les styles n'ont pas pu être chargés, veuillez réessayer",
   2097112978: "Impossible de traiter l’image, veuillez réessayer",
   2118296273: "Activer l'optimisation de la description par IA",
   2124673307: "Commencez avec nivLoom",

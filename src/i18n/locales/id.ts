@@ -115,6 +115,7 @@ export default {
   1919587067: "Kirim ulang kode",
   1982430146: "Unduh",
   1987135094: "Hanya mendukung ",
+  2070727725: "Gaya tidak dapat dimuat, silakan coba lagi",
   2097112978: "Gagal memproses gambar, silakan coba lagi",
   2118296273: "Aktifkan optimasi deskripsi AI",
   2124673307: "Mulai dengan nivLoom",

@@ -115,6 +115,7 @@ export default {
   1919587067: "Invia di nuovo il codice",
   1982430146: "Scarica",
   1987135094: "Sono supportati solo ",
+  2070727725: "Impossibile caricare gli stili, riprova",
   2097112978: "Impossibile elaborare l’immagine, riprova",
   2118296273: "Attiva l'ottimizzazione IA della descrizione",
   2124673307: "Inizia con nivLoom",

@@ -115,6 +115,7 @@ export default {
   1919587067: "Code opnieuw sturen",
   1982430146: "Downloaden",
   1987135094: "Alleen ondersteund: ",
+  2070727725: "De stijlen konden niet worden geladen, probeer het opnieuw",
   2097112978: "De afbeelding kon niet worden verwerkt, probeer het opnieuw",
   2118296273: "AI-optimalisatie van de beschrijving inschakelen",
   2124673307: "Aan de slag met nivLoom",

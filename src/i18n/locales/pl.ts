@@ -115,6 +115,7 @@ export default {
   1919587067: "Wyślij kod ponownie",
   1982430146: "Pobierz",
   1987135094: "Obsługiwane są tylko ",
+  2070727725: "Nie udało się wczytać stylów, spróbuj ponownie",
   2097112978: "Nie udało się przetworzyć obrazu, spróbuj ponownie",
   2118296273: "Włącz optymalizację opisu przez AI",
   2124673307: "Zacznij korzystać z nivLoom",

@@ -115,6 +115,7 @@ export default {
   1919587067: "Reenviar código",
   1982430146: "Baixar",
   1987135094: "Compatível apenas com ",
+  2070727725: "Não foi possível carregar os estilos, tente novamente",
   2097112978: "Não foi possível processar a imagem, tente novamente",
   2118296273: "Ativar a otimização da descrição por IA",
   2124673307: "Comece a usar o nivLoom",

@@ -115,6 +115,7 @@ export default {
   1919587067: "Kodu tekrar gönder",
   1982430146: "İndir",
   1987135094: "Yalnızca şu biçimler desteklenir: ",
+  2070727725: "Stiller yüklenemedi, lütfen tekrar deneyin",
   2097112978: "Görsel işlenemedi, lütfen tekrar deneyin",
   2118296273: "AI ile açıklama iyileştirmeyi aç",
   2124673307: "nivLoom ile başlayın",

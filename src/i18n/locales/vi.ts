@@ -115,6 +115,7 @@ export default {
   1919587067: "Gửi lại mã",
   1982430146: "Tải xuống",
   1987135094: "Chỉ hỗ trợ ",
+  2070727725: "Không thể tải các phong cách, vui lòng thử lại",
   2097112978: "Không thể xử lý hình ảnh, vui lòng thử lại",
   2118296273: "Bật tối ưu mô tả bằng AI",
   2124673307: "Bắt đầu với nivLoom",

@@ -1,5 +1,11 @@
 import type { ApiTable } from '@/net'
 
+/**
+ * The longest wait for one answer of the AI service and the tool-call service: a request that hangs
+ * fails as a time-out, so every run ends. Polls and result fetches keep their own retry rules on top.
+ */
+export const AI_REQUEST_TIMEOUT_MS = 30_000
+
 // The tool and AI-task service's operations. Guest forms ("…Guest" and the super-resolution
 // trio under "/open/editor/super-resolution/") send one encrypted field `data`.
 

@@ -40,6 +40,6 @@ export class TestAiToolService extends TestToolService {
 /** The three kinds an example opens, as their tool folders would register them. */
 export function testAiToolMetas(): ToolMeta[] {
   return [ToolType.AiBackground, ToolType.AiFilter, ToolType.AiVideo].map((type) =>
-    defineTool({ type, service: async () => ({ default: TestAiToolService }) }),
+    defineTool({ type, service: async () => ({ default: TestAiToolService }), ...(type === ToolType.AiVideo ? { opensExample: true } : {}) }),
   )
 }

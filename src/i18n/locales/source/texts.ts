@@ -182,6 +182,7 @@ export const SOURCE_TEXTS = [
   "Eraser",
   "Expand",
   "Failed to identify text, please try again later",
+  "The styles could not be loaded, please try again",
   "Generate",
   "Generated results will appear here",
   "Generating...",
