@@ -56,6 +56,10 @@ export interface ToolMeta {
    * picked picture in the example's picture field: the tool has no form of its own.
    */
   opensExample?: boolean
+  /** Shows an opened example (the make-the-same flow's views); example cards carry its type. */
+  exampleViews?: boolean
+  /** The examples whose service this tool is: by their `example_code`, else by their kind (`aigc_type`). */
+  examples?: { codes?: readonly string[]; kinds?: readonly string[] }
 }
 
 /** Types a tool folder's meta. */

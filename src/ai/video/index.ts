@@ -1,3 +1,4 @@
+import { VIDEO_EXAMPLE_CODE } from '@/tools/example-codes'
 import { defineTool } from '@/tools/tool-meta'
 import { ToolType } from '@/tools/tool-type'
 
@@ -7,4 +8,5 @@ export default defineTool({
   type: ToolType.AiVideo,
   service: () => import('./service'),
   opensExample: true,
+  examples: { codes: [VIDEO_EXAMPLE_CODE] },
 })
