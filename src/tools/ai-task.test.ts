@@ -59,7 +59,7 @@ describe('poll loop and result fetch', () => {
     const handlers = scripted(progress)
     const { value } = await settle(createAiTask(handlers).task())
     expect(value).toEqual({ url: 'https://cdn/r.png', task_id: 't1' })
-    expect(handlers.end).toHaveBeenCalledWith({ task_id: 't1' })
+    expect(handlers.end).toHaveBeenCalledWith({ task_id: 't1' }, expect.any(AbortSignal))
   })
 
   it.each([
@@ -191,7 +191,7 @@ describe('pipeline runner', () => {
     paused = false
     await vi.advanceTimersByTimeAsync(3000)
     expect(await task).toEqual({ url: 'https://cdn/p.png', task_id: 't1' })
-    expect(api.loopPipelineTask).toHaveBeenCalledWith({ project_type: 'AI_COMFY_PIPELINE', task_infos: [info] })
+    expect(api.loopPipelineTask).toHaveBeenCalledWith({ project_type: 'AI_COMFY_PIPELINE', task_infos: [info] }, { signal: expect.any(AbortSignal) })
     expect(api.createPipelineTask.mock.calls[0][0]).toMatchObject({ project_type: 'AI_COMFY_PIPELINE', pic_quality: 'HIGH_DEFINITION', num: 1, batch_size: 1, use_cluster: 1, aigc_type: 'draw' })
   })
 

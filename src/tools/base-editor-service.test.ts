@@ -114,9 +114,9 @@ describe('preparation', () => {
     await vi.advanceTimersByTimeAsync(5 * 800)
     await expect(service.originOssImagePromise).resolves.toBe('https://cdn.localhost/works/a.jpg')
     expect(upload).toHaveBeenCalledTimes(6)
-    expect(upload).toHaveBeenLastCalledWith(file, ToolType.Crop)
+    expect(upload).toHaveBeenLastCalledWith(file, ToolType.Crop, { signal: service.signal })
     await expect(service.checkProductCategoryPromise).resolves.toMatchObject({ scene_category_name: 'shoes' })
-    expect(api.imageClassify.mock.calls[0]).toEqual([{ url: expect.stringContaining('https://cdn.localhost/works/a.jpg?x-oss-process=image/resize,w_300') }])
+    expect(api.imageClassify.mock.calls[0]).toEqual([{ url: expect.stringContaining('https://cdn.localhost/works/a.jpg?x-oss-process=image/resize,w_300') }, { signal: service.signal }])
     await service.originImageSizePromise
     expect(service.state.layout.image).toMatchObject({ naturalWidth: 1200, naturalHeight: 800 })
     expect(service.state.originImage).toMatch(/^blob:/)

@@ -119,7 +119,7 @@ describe('storage token', () => {
     const renewed = await token.getToken(true)
     expect(renewed).toMatchObject({ access_key_id: 'AK2', object_name: 'works/one.png' })
     expect(setToken).toHaveBeenCalledTimes(2)
-    expect(setToken).toHaveBeenCalledWith({ format: 'png', content_id: undefined, dir: '', device_id: '' })
+    expect(setToken).toHaveBeenCalledWith({ format: 'png', content_id: undefined, dir: '', device_id: '' }, { signal: undefined })
   })
 
   it('renews early by a margin, and a resumed upload writes to the checkpoint key', async () => {

@@ -28,6 +28,10 @@ export class LruMap<K, V> {
     return this
   }
 
+  delete(key: K): boolean {
+    return this.entries.delete(key)
+  }
+
   keys(): K[] {
     return [...this.entries.keys()]
   }

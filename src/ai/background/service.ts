@@ -19,6 +19,7 @@ import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools
 import { BusinessType } from '@/tools/tool-type'
 import { standardAndUltraDownloads } from '@/editor/download/download-actions'
 import { LruMap } from './lru-map'
+import { untilAborted } from '@/net/abort'
 
 export interface Scene {
   scene_code: string
@@ -88,9 +89,9 @@ export const MATTING_CACHE_SIZE = 5
 const copy = <T>(value: T): T => structuredClone(toRaw(value))
 const copyRecord = <T extends object>(value: T): T => copy({ ...toRaw(value) })
 
-async function upload(blob: Blob, source: string): Promise<string> {
+async function upload(blob: Blob, source: string, signal?: AbortSignal): Promise<string> {
   const { docvexUpload } = await import('@/upload/app-upload')
-  return docvexUpload(blob, source)
+  return docvexUpload(blob, source, { signal })
 }
 
 async function encode(canvas: HTMLCanvasElement, mime: string): Promise<Blob> {
@@ -190,8 +191,10 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
   }
 
   async getRecommendAiBackgroundCategory(): Promise<SceneTree> {
+    const signal = this.signal
     const url = await this.originOssImagePromise
-    const answer = await (await import('@/tools/ai-api')).recommendAiBackground({ aigc_type: this.aigcType, category_code: ROOT_CATEGORY, url })
+    const { recommendAiBackground } = await import('@/tools/ai-api')
+    const answer = await recommendAiBackground({ aigc_type: this.aigcType, category_code: ROOT_CATEGORY, url }, { signal })
     return (answer?.data ?? {}) as SceneTree
   }
 
@@ -225,6 +228,7 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
   }
 
   override async start(transform: RequestTransform = (request) => request): Promise<void> {
+    const signal = this.beginRun()
     Object.assign(this.state, { loading: true, generating: true })
     this.tracker.trackToolConflateStart()
     try {
@@ -247,31 +251,29 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
       const input = values[node.key] ? String(values[node.key]) : ''
       let prepared: CutoutPreparation | undefined
       if (input) {
-        prepared = await this.prepareCutout(input)
+        prepared = await this.prepareCutout(input, signal)
         values[node.key] = prepared.url
         request.input_field_values = values
       }
       this.state.inputFieldValues = values
-      if (this.cancelTask.status) return
-      const { task, cancel } = executeAiPipeline(request)
-      this.cancelTask.fn = cancel
-      const result = await task()
+      const result = await this.runTask(signal, (stop) => executeAiPipeline(request, {}, { signal: stop }))
       if (!result) return
       this.aiBgResult = result.url
       this.taskId = result.task_id
       let resultImage = this.aiBgResult
       let finalBlob: Blob | undefined
       if (prepared) {
-        finalBlob = await this.composite(Number(request.output_imgw) || outputWidth, Number(request.output_imgh) || outputHeight, prepared.url)
-        resultImage = await upload(finalBlob, String(this.config.toolType))
+        finalBlob = await this.composite(Number(request.output_imgw) || outputWidth, Number(request.output_imgh) || outputHeight, prepared.url, signal)
+        resultImage = await upload(finalBlob, String(this.config.toolType), signal)
       }
-      if (this.cancelTask.status) return
-      await loadImage(resultImage)
+      await untilAborted(loadImage(resultImage), signal)
       Object.assign(this.state, { resultImage, finalBlob })
       this.updateResult()
       this.setCodeResult({ resultImage, finalBlob })
       this.tracker.trackToolConflateCompleted()
     } catch (error) {
+      // A run stopped by the leave (or a newer run) ends quietly.
+      if (signal.aborted) return
       this.showErrorMessage(error)
       throw error
     } finally {
@@ -280,8 +282,8 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
   }
 
   /** The generated background with the untouched cutout laid over it, as PNG. */
-  private async composite(width: number, height: number, cutoutUrl: string): Promise<Blob> {
-    const [background, cutout] = await Promise.all([loadImage(this.aiBgResult), loadImage(cutoutUrl)])
+  private async composite(width: number, height: number, cutoutUrl: string, signal: AbortSignal): Promise<Blob> {
+    const [background, cutout] = await untilAborted(Promise.all([loadImage(this.aiBgResult), loadImage(cutoutUrl)]), signal)
     const { canvas, ctx } = createCanvas2d({ width, height })
     ctx.drawImage(background, 0, 0, width, height)
     ctx.drawImage(cutout, 0, 0, width, height)
@@ -289,18 +291,23 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
   }
 
   /** The cutout sent for an input picture; the same picture again reuses its whole preparation. */
-  async prepareCutout(input: string): Promise<CutoutPreparation> {
+  async prepareCutout(input: string, signal: AbortSignal = this.runSignal): Promise<CutoutPreparation> {
     const kept = this.mattingResultMap.get(input)
     if (kept) {
       this.usePreparation(kept)
       return kept
     }
-    const picture = await imageUrlToCanvas(input)
+    const drawing = imageUrlToCanvas(input)
+    const picture = await untilAborted(drawing, signal).catch((error: unknown) => {
+      // A picture drawn after the stop is let go when it comes.
+      if (signal.aborted) void drawing.then(releaseCanvas, () => undefined)
+      throw error
+    })
     let cutout = picture
     let mattingRes: MattingRes | undefined
     if (!hasTransparency(picture)) {
       releaseCanvas(picture)
-      mattingRes = await mattingImage(input)
+      mattingRes = await mattingImage(input, { signal })
       const { successes, errors } = mattingRes.result
       for (const other of successes.slice(1)) releaseCanvas(other.originResult)
       for (const success of successes) releaseCanvas(success.composeResult)
@@ -313,15 +320,19 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
     this.workId = ''
     let sent: HTMLCanvasElement | undefined
     try {
-      const cropped = await this.uploadMattingResult(cutout, true)
-      sent = scaleMinOriginImage(await this.adjustMainImage(cropped, cutout, input), MIN_SIDE)
+      const cropped = await this.uploadMattingResult(cutout, true, signal)
+      sent = scaleMinOriginImage(await this.adjustMainImage(cropped, cutout, input, signal), MIN_SIDE)
     } catch (error) {
       releaseCanvas(cutout)
       throw error
     }
-    const url = await upload(await encode(sent, 'image/webp'), String(this.config.toolType))
+    const url = await upload(await encode(sent, 'image/webp'), String(this.config.toolType), signal)
     const preparation: CutoutPreparation = { url, upload: this.uploadMattingResultPromise, cropEdgeBounds: { ...this.cropEdgeBounds }, mattingRes, workId: '' }
     this.mattingResultMap.set(input, preparation)
+    // A template upload stopped by a leave is made again by the next run of the picture.
+    preparation.upload.catch(() => {
+      if (signal.aborted && this.mattingResultMap.get(input) === preparation) this.mattingResultMap.delete(input)
+    })
     this.preparation = preparation
     return preparation
   }
@@ -338,7 +349,7 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
    * Crops the cutout to its opaque box (with `crop`), starts the upload of that PNG and gives the cropped
    * canvas; the cutout itself is left to the caller.
    */
-  async uploadMattingResult(canvas: HTMLCanvasElement, crop = true): Promise<HTMLCanvasElement> {
+  async uploadMattingResult(canvas: HTMLCanvasElement, crop = true, signal: AbortSignal = this.runSignal): Promise<HTMLCanvasElement> {
     const { width, height } = this.state.downloadSize.origin
     this.cropEdgeBounds = { top: 0, left: 0, width, height }
     let target = canvas
@@ -348,17 +359,19 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
       this.cropEdgeBounds = edge.bounds
     }
     const blob = await canvasToBlobAsync(target, { mime: 'image/png', quality: 1 })
-    this.uploadMattingResultPromise = upload(blob, String(this.config.toolType))
-    this.uploadMattingResultPromise.catch((error: unknown) => logAddError(error, { msg: 'uploadMattingResult failed' }))
+    this.uploadMattingResultPromise = upload(blob, String(this.config.toolType), signal)
+    this.uploadMattingResultPromise.catch((error: unknown) => {
+      if (!signal.aborted) logAddError(error, { msg: 'uploadMattingResult failed' })
+    })
     return target
   }
 
-  async getImageClassifyType(url: string): Promise<number> {
+  async getImageClassifyType(url: string, signal: AbortSignal = this.runSignal): Promise<number> {
     let type = -1
     const prefetched = (await this.checkProductCategoryPromise) as { image_classify_type?: unknown } | undefined
     if (Number(prefetched?.image_classify_type)) type = Number(prefetched?.image_classify_type)
     if (type === -1) {
-      const answer = await imageClassify({ url })
+      const answer = await imageClassify({ url }, { signal })
       const found = Number((answer?.data as { image_classify_type?: unknown } | undefined)?.image_classify_type)
       if (found) type = found
     }
@@ -373,8 +386,8 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
    * A product that fills most of its picture is shrunk to 3/5 of the shorter side, centred, so the
    * background has room around it. Gives the canvas to send; the ones not given back are released.
    */
-  async adjustMainImage(cropped: HTMLCanvasElement, full: HTMLCanvasElement, url: string): Promise<HTMLCanvasElement> {
-    const type = await this.getImageClassifyType(url).catch((error: unknown) => {
+  async adjustMainImage(cropped: HTMLCanvasElement, full: HTMLCanvasElement, url: string, signal: AbortSignal = this.runSignal): Promise<HTMLCanvasElement> {
+    const type = await this.getImageClassifyType(url, signal).catch((error: unknown) => {
       releaseCanvas(cropped)
       throw error
     })

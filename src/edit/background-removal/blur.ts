@@ -2,6 +2,7 @@
  * Stack blur of a picture's colour channels, off the page's thread: the pixels are handed to a worker
  * and come back blurred (alpha untouched). A radius below 1 leaves them as they are.
  */
+import { throwIfAborted, untilAborted, type AbortOptions } from '@/net/abort'
 import type { BlurAnswer, BlurRequest } from './blur.worker'
 
 let worker: Worker | undefined
@@ -31,7 +32,8 @@ function blurWorker(): Worker {
 }
 
 /** The pixels blurred with the radius; the given ImageData is handed over (unusable afterwards). */
-export async function blurPixels(pixels: ImageData, radius: number): Promise<ImageData> {
+export async function blurPixels(pixels: ImageData, radius: number, { signal }: AbortOptions = {}): Promise<ImageData> {
+  throwIfAborted(signal)
   const whole = Math.floor(radius)
   if (!(whole >= 1)) return pixels
   if (typeof Worker === 'undefined') {
@@ -40,8 +42,17 @@ export async function blurPixels(pixels: ImageData, radius: number): Promise<Ima
   }
   const target = blurWorker()
   const id = ++nextId
-  return new Promise<ImageData>((resolve, reject) => {
+  const blurred = new Promise<ImageData>((resolve, reject) => {
     pending.set(id, { resolve, reject })
     target.postMessage({ id, pixels, radius: whole } satisfies BlurRequest, [pixels.data.buffer])
   })
+  // A stopped blur's answer is dropped when it comes.
+  return untilAborted(blurred, signal)
+}
+
+/** Ends the worker when no blur is waiting for it; the next blur starts a new one. */
+export function endBlurWorker(): void {
+  if (pending.size) return
+  worker?.terminate()
+  worker = undefined
 }

@@ -3,6 +3,7 @@
  * are transferred, not copied. Where no worker can run (a web view that refuses one), the same encoders
  * run on the page.
  */
+import { throwIfAborted, untilAborted, type AbortOptions } from '@/net/abort'
 import { createCanvas2d, releaseCanvas } from '@/picture/canvas'
 import type { EncodedPicture } from './codec'
 import type { CompressReply, CompressRequest } from './compress.worker'
@@ -96,17 +97,31 @@ function inWorker(target: Worker, { pixels, width, height }: RgbaPixels, mime: s
  * buffer is handed to the worker; should the worker turn out unable to run, `read` is asked once more and
  * the page encodes.
  */
-export async function compressPixels(read: () => Promise<RgbaPixels> | RgbaPixels, sourceMime: string): Promise<EncodedPicture> {
+export async function compressPixels(
+  read: () => Promise<RgbaPixels> | RgbaPixels,
+  sourceMime: string,
+  { signal }: AbortOptions = {},
+): Promise<EncodedPicture> {
+  throwIfAborted(signal)
   const target = getWorker()
   if (target) {
     try {
-      return await inWorker(target, await read(), sourceMime)
+      // A stopped compression's answer is dropped when it comes.
+      return await untilAborted(inWorker(target, await read(), sourceMime), signal)
     } catch (error) {
       if (!(error instanceof WorkerUnavailableError)) throw error
     }
   }
+  throwIfAborted(signal)
   const { pixels, width, height } = await read()
   return onPage(pixels, width, height, sourceMime)
+}
+
+/** Ends the worker when no compression is waiting for it; the next compression starts a new one. */
+export function endCompressWorker(): void {
+  if (pending.size) return
+  worker?.terminate()
+  worker = undefined
 }
 
 /** For tests: forget the worker (the next compression makes a new one). */

@@ -7,7 +7,8 @@ import { loadImage } from '@/picture/picture-load'
 import { ACTION_ITEM_CONFIG, ACTION_LABEL, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
 import { ImageTooLargeError, locally } from '@/tools/tool-errors'
 import { mimeExtension } from '@/tools/tool-files'
-import { compressPixels, readImagePixels } from './encoder-client'
+import { compressPixels, endCompressWorker, readImagePixels } from './encoder-client'
+import { untilAborted } from '@/net/abort'
 
 export interface CompressState extends ToolState {
   /** Bytes of the source picture, 0 until known. */
@@ -65,20 +66,21 @@ export default class CompressService extends BaseEditorService<ToolConfig, Compr
 
   override async main(): Promise<void> {
     const run = ++this.runs
+    const signal = this.beginRun()
     this.state.loading = true
     this.tracker.trackToolConflateStart()
     try {
       await this.compressOriginImagePromise
       const source = this.state.originImage
-      const info = await locally(() => getImageSize(source))
+      const info = await untilAborted(locally(() => getImageSize(source)), signal)
       this.state.originSize = info.size
       // Nothing of this size can be drawn here: say so instead of failing in the canvas.
       if (!fitsCanvasCeiling(info)) throw new ImageTooLargeError(info.width, info.height)
       const mime = this.config.originMime
       const encoded = await locally(() =>
-        compressPixels(async () => readImagePixels(info.image ?? (await loadImage(source))), mime),
+        compressPixels(async () => readImagePixels(info.image ?? (await loadImage(source))), mime, { signal }),
       )
-      if (run !== this.runs) return
+      if (run !== this.runs || signal.aborted) return
       if (!info.size || encoded.bytes.byteLength < info.size) {
         const blob = new Blob([encoded.bytes], { type: encoded.mime })
         this.deliver(createObjectUrl(blob), blob.size, encoded.mime)
@@ -88,6 +90,8 @@ export default class CompressService extends BaseEditorService<ToolConfig, Compr
       }
       this.tracker.trackToolConflateCompleted()
     } catch (error) {
+      // A run stopped by the leave (or a newer run) ends quietly.
+      if (signal.aborted) return
       if (run !== this.runs) return
       this.showErrorMessage(error)
       throw error
@@ -110,6 +114,7 @@ export default class CompressService extends BaseEditorService<ToolConfig, Compr
   override dispose(): void {
     this.setResultUrl('')
     super.dispose()
+    endCompressWorker()
   }
 
   override async saveToDam(): Promise<string> {

@@ -73,7 +73,7 @@ describe('createToolCallTask', () => {
       id: 0,
       method: 'tools/call',
       params: { name: 'draw-poster', arguments: { '6.inputs.text': 'a cat', n: 0 } },
-    })
+    }, { signal: undefined })
     expect(task.taskId).toBe('dify-1')
     await vi.advanceTimersByTimeAsync(10000)
     expect(api.searchResult).not.toHaveBeenCalled()
@@ -124,7 +124,7 @@ describe('result', () => {
     await vi.advanceTimersByTimeAsync(4000)
     await expect(outcome).resolves.toEqual([])
     expect(api.searchResult).toHaveBeenCalledTimes(2)
-    expect(api.searchResult).toHaveBeenCalledWith({ task_id: 'dify-1' })
+    expect(api.searchResult).toHaveBeenCalledWith({ task_id: 'dify-1' }, { signal: undefined })
   })
 
   it('a cancel during a wait ends it with "Task cancelled" when the wait is over, with no further poll', async () => {
