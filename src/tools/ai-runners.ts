@@ -4,7 +4,7 @@
  */
 import type { AxiosResponse } from 'axios'
 import { report } from '@/bridge/report'
-import type { AbortOptions } from '@/net/abort'
+import { throwIfAborted, type AbortOptions } from '@/net/abort'
 import { RequestErrorCode } from '@/net/errors'
 import {
   cancelInOutPaintTask,
@@ -90,7 +90,9 @@ export function getAiInOutPaint(request: InOutPaintRequest, options: AbortOption
       const token: unknown = answers[0]?.data?.temp_token
       const refer: unknown = answers[1]?.data?.temp_token
       const body: Fields = { ...fields, token, ...(answers.length > 1 ? { refer_token: refer } : {}), use_cluster: 1 }
-      const { data } = await createInOutPaintTask(project_type, body, { signal })
+      // Not stopped once sent: the task's id is what its cancel needs.
+      throwIfAborted(signal)
+      const { data } = await createInOutPaintTask(project_type, body)
       return { content_id: String(data?.content_id ?? ''), task_id: taskIdOf(data?.task_id, 'The paint task'), project_type }
     },
     async loop(info, signal) {
@@ -125,7 +127,8 @@ export function getSuperResolution(request: SuperResolutionTaskRequest, options:
       const { setAssetId } = await import('@/upload/app-upload')
       const assetId: unknown = (await setAssetId({ signal }))?.data?.id
       if ((typeof assetId !== 'string' && typeof assetId !== 'number') || assetId === '') throw badAnswer('No asset id for the super-resolution task')
-      const { data } = await startSuperResolution({ ...request, contentId: assetId }, { signal })
+      throwIfAborted(signal)
+      const { data } = await startSuperResolution({ ...request, contentId: assetId })
       return { task_id: taskIdOf(data?.task_id, 'The super-resolution task') }
     },
     async loop(info, signal) {
@@ -184,7 +187,8 @@ export function executeAiPipeline(request: PipelineRequest, hooks: PipelineHooks
       const audit = { sourceLocation: project_type, aigc_type: request.aigc_type }
       if (texts.length) await preChecked([{ text: texts.join('\n'), project_type }], audit, signal)
       const created = { project_type, pic_quality: 'HIGH_DEFINITION', num: 1, batch_size: 1, use_cluster: 1, ...request }
-      const { data } = await createPipelineTask(created, { signal })
+      throwIfAborted(signal)
+      const { data } = await createPipelineTask(created)
       await hooks.onLineup?.()
       const result: Fields | undefined = Array.isArray(data) ? data[0]?.result : undefined
       return { content_id: String(result?.content_id ?? ''), task_id: taskIdOf(result?.task_id, 'The pipeline task') }

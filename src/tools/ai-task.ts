@@ -21,7 +21,10 @@ export interface AiTaskResult {
 
 /** The steps of one kind of task; each request of a step goes under the step's signal. */
 export interface AiTaskHandlers<Info> {
-  /** Creates the task; gives what the other steps need to find it. */
+  /**
+   * Creates the task; gives what the other steps need to find it. Its signal stops what comes before
+   * the create request; the create itself is let answer, so that a stopped task is cancelled on the server.
+   */
   start: (signal: AbortSignal) => Promise<Info>
   /** One progress check. */
   loop: (info: Info, signal: AbortSignal) => Promise<LoopStatus | string>

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import { toRaw } from 'vue'
 import { logAddError } from '@/bridge/report'
+import { throwIfAborted } from '@/net/abort'
 import { isAbandoned, TASK_STATUS, LOADING_TYPE } from '@/tools/task-status'
 import { request as aiRequest } from '@/tools/ai-api'
 import { calcOutputSize } from '@/tools/ai-output'
@@ -137,7 +138,11 @@ export default class AiVideoService extends BaseEditorService<AiVideoConfig, AiV
       const { image, prompt } = videoInputs(values)
       let address = ''
       const handlers = {
-        start: async (stop: AbortSignal) => text(recordOf(recordOf((await aiRequest.createAiVideoTask({ prompt, image }, { signal: stop })).data).data).task_id),
+        // The create is let answer, as the frame wants for a cancel; this task has none, so it stops before it.
+        start: async (stop: AbortSignal) => {
+          throwIfAborted(stop)
+          return text(recordOf(recordOf((await aiRequest.createAiVideoTask({ prompt, image })).data).data).task_id)
+        },
         loop: async (taskId: string, stop: AbortSignal) =>
           videoLoopStatus((await aiRequest.loopAiVideoTask({ task_id: taskId }, { signal: stop })).data, (found) => (address = found)),
         end: async (taskId: string) => ({ url: address, task_id: taskId }),

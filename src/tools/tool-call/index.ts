@@ -6,7 +6,7 @@ import { logAddError } from '@/bridge/report'
 import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
 import { createRequestClient, type ApiOperations } from '@/net'
-import { abortError, delay, isAbortError, type AbortOptions } from '@/net/abort'
+import { abortError, delay, isAbortError, throwIfAborted, type AbortOptions } from '@/net/abort'
 
 export const TOOL_CALL_API = {
   createTask: 'POST /qvdesign/tool/v1/dify/call_async',
@@ -107,19 +107,18 @@ function argumentsOf(params: Record<string, unknown> = {}): Record<string, unkno
 }
 
 /**
- * Starts the tool; nothing is polled before `result` is called. The signal (the tool's run) stops the
- * create request, the waits and the polls; the cancel request is sent whatever it says.
+ * Starts the tool; nothing is polled before `result` is called. The signal (the tool's run) keeps the
+ * create request from being sent and stops the waits and the polls; a create already sent is let
+ * answer, so that the task can be cancelled.
  */
 export async function createToolCallTask(options: CreateTaskOptions, pollingOptions: PollingOptions = {}, { signal }: AbortOptions = {}): Promise<ToolCallTask> {
-  const { data } = await toolCallApi().createTask(
-    {
-      jsonrpc: '2.0',
-      id: 0,
-      method: 'tools/call',
-      params: { name: options.name, arguments: argumentsOf(options.params) },
-    },
-    { signal },
-  )
+  throwIfAborted(signal)
+  const { data } = await toolCallApi().createTask({
+    jsonrpc: '2.0',
+    id: 0,
+    method: 'tools/call',
+    params: { name: options.name, arguments: argumentsOf(options.params) },
+  })
   const body = recordOf(data)
   const failure = answerFailure(body, 'create task error')
   if (failure) throw failure
@@ -189,13 +188,18 @@ const busyText = () => $tsl('There are too many people using it now. Try regener
  */
 export async function runPromptEnhance(name: string, { prompt, image }: PromptEnhanceRequest, options: AbortOptions = {}): Promise<string> {
   if (!prompt) return prompt
+  let task: ToolCallTask | undefined
   try {
-    const task = await createToolCallTask({ name, params: { prompt, image: image || undefined } }, {}, options)
+    task = await createToolCallTask({ name, params: { prompt, image: image || undefined } }, {}, options)
     const [first] = await task.result()
     const text = first?.text
     return typeof text === 'string' && text ? text : prompt
   } catch (error) {
-    if (options.signal?.aborted && isAbortError(error)) return prompt
+    if (options.signal?.aborted) {
+      // Stopped by a leave: the task is cancelled on the server, nothing is told.
+      await task?.cancel()
+      return prompt
+    }
     message.error(busyText())
     logAddError(error)
     return prompt

@@ -73,7 +73,7 @@ describe('createToolCallTask', () => {
       id: 0,
       method: 'tools/call',
       params: { name: 'draw-poster', arguments: { '6.inputs.text': 'a cat', n: 0 } },
-    }, { signal: undefined })
+    })
     expect(task.taskId).toBe('dify-1')
     await vi.advanceTimersByTimeAsync(10000)
     expect(api.searchResult).not.toHaveBeenCalled()
