@@ -106,35 +106,30 @@ test.describe('background removal left in web mode', () => {
   }
 })
 
-test('an AI background run left while its task is created: the task is cancelled once and asked nothing more', async ({ openApp, control, host }) => {
+test('an AI background run left while its product is cut out: no upload, no task, nothing more to any party', async ({ openApp, control, host }) => {
   await signHostIn(control, host)
   await control.tool.knobs({ pendingPolls: 0, classify: 1 })
   const page = await openApp({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
   await openTool(page, 'aiBackground')
   const generate = page.locator('.nivloom-landing-tool-ai-background .nivloom-landing-generate-button button')
   await expect(generate).toBeEnabled({ timeout: 30_000 })
-  await control.tool.rules({ method: 'POST', path: '/**/comfy/batch-create', action: { delayMs: HOLD_MS } })
+  await control.cutout.rules({ method: 'POST', path: '/**/matting/ai/classify', action: { delayMs: HOLD_MS } })
   await page.evaluate(() => ((window as any).__left = (window as any).__service()))
   await generate.click()
-  const created = async () => (await control.tool.log()).find((e) => e.path.endsWith('/comfy/batch-create'))
-  await expect.poll(created, { timeout: 30_000 }).toBeTruthy()
+  const held = async () => (await control.cutout.log()).find((e) => e.path.endsWith('/classify'))
+  await expect.poll(held, { timeout: 30_000 }).toBeTruthy()
   // What the host sends or stores for the page.
   const hostWork = () => host.calls().filter((call) => ['QNB_network/request', 'QNB_upload/uploadFile', 'QNB___AppService/saveBlob'].includes(call.name))
   await leave(page, true)
   const before = { parties: await logs(control), host: hostWork().length }
-  await pastTheHold(page, (await created())!.at)
-  const after = await logs(control)
-  // The one thing a leave asks of the server: the cancel of the task it was creating.
-  const added = after.tool.slice(before.parties.tool.length)
-  expect(added).toEqual(['POST /api/qvdesign/tool/ai/task/batch-cancel'])
-  expect({ ...after, tool: before.parties.tool }).toEqual(before.parties)
-  const cancel = (await control.tool.log()).find((e) => e.path.endsWith('/batch-cancel'))!
-  expect((cancel.body as { task_infos: Array<{ task_id: string }> }).task_infos[0].task_id).toBeTruthy()
-  // The host's log keeps a call once it is answered: besides the create held when the user left, only the cancel.
+  await pastTheHold(page, (await held())!.at)
+  expect(await logs(control)).toEqual(before.parties)
+  // The host's log keeps a call once it is answered: the request held when the user left comes late, and nothing else.
   const sent = hostWork()
     .slice(before.host)
     .map((call) => (call.data as { config?: { path?: string } }).config?.path ?? call.name)
-  expect(sent.filter((path) => !path.endsWith('/comfy/batch-create'))).toEqual(['/api/qvdesign/tool/ai/task/batch-cancel'])
+  expect(sent.filter((path) => !path.endsWith('/matting/ai/classify'))).toEqual([])
+  expect((await control.tool.log()).filter((e) => e.path.endsWith('/comfy/batch-create'))).toEqual([])
   expect(await page.evaluate(() => (window as any).__left.state.records.length)).toBe(0)
 })
 
