@@ -179,7 +179,8 @@ describe('the run’s signal', () => {
   it('aborts the check in flight; nothing more is asked, no result is given, the server cancel stays cancel’s', async () => {
     const handlers = scripted([])
     const signals: AbortSignal[] = []
-    handlers.loop.mockImplementation((_info: Info, signal: AbortSignal) => {
+    handlers.loop.mockImplementation((...args: unknown[]) => {
+      const signal = args[1] as AbortSignal
       signals.push(signal)
       return new Promise<string>((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)))
     })
