@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { ControlClient } from '../stand-ins/services/control-client'
 import { PARTY_NAMES } from '../stand-ins/services/party-names'
-import { buildModuleHarness, type ModuleHarness } from './module-harness'
+import { buildAppHarness, type ModuleHarness } from './module-harness'
 import { expect, test } from './fixture'
 import { signHostIn } from './host-sign-in'
 
@@ -10,25 +10,10 @@ import { signHostIn } from './host-sign-in'
 // drawn photo as a card opens them after the pick.
 let harness: ModuleHarness
 
-const VIEWPORT = `const meta = document.createElement('meta'); meta.name = 'viewport'; meta.content = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover'; document.head.append(meta)\n`
-
 test.beforeAll(async ({ run }) => {
   // The harness is a build of its own: slow on a busy machine.
   test.setTimeout(120_000)
-  harness = await buildModuleHarness(
-    run.hostDir,
-    'e2e-tool-leave',
-    run.settings,
-    {
-      styles: '@/editor/testing/edit-flow-styles',
-      router: '@/app/router',
-      store: '@/tools/tool-store',
-      open: '@/tools/use-open-tool',
-      canvas: '@/picture/canvas',
-      entry: '@/bridge/entry',
-    },
-    VIEWPORT,
-  )
+  harness = await buildAppHarness(run.hostDir, 'e2e-tool-leave', run.settings)
 })
 test.afterAll(() => harness?.remove())
 
@@ -42,19 +27,10 @@ async function openTool(page: Page, toolType: string): Promise<void> {
   await page.waitForFunction(() => (window as any).__routerHistory?.router)
   await page.evaluate(async (type) => {
     const w = window as any
-    const { router, store, open } = w.__e2e
+    const { router, store, open, fixtures } = w.__e2e
     await router.router.isReady()
-    const canvas = document.createElement('canvas')
-    canvas.width = 640
-    canvas.height = 480
-    const ctx = canvas.getContext('2d')!
-    ctx.fillStyle = '#c8c8c8'
-    ctx.fillRect(0, 0, 640, 480)
-    ctx.fillStyle = '#2050d0'
-    ctx.fillRect(200, 120, 240, 240)
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'))
     const tools = store.useToolStore()
-    await open.openToolWith({ router: router.router, store: tools }, [new File([blob], 'product.png', { type: 'image/png' })], { tool_type: type })
+    await open.openToolWith({ router: router.router, store: tools }, [await fixtures.productPng()], { tool_type: type })
     w.__service = () => tools.curTool
   }, toolType)
   await expect(page.locator('.ai-tools-edit')).toBeVisible()
