@@ -16,7 +16,7 @@ import { isAbortError, throwIfAborted, untilAborted, type AbortOptions } from '@
 import { locally } from './tool-errors'
 import { runsFromLocalFiles } from './tool-files'
 import type { ToolTracker } from './tool-tracker'
-import { ToolType } from './tool-type'
+import { getToolMeta } from './tool-registry'
 
 /** A prepared picture: a blob, the host's path of a saved one, or an address; '' for none. */
 export type PreparedPicture = Blob | string
@@ -36,7 +36,7 @@ export async function prepareOriginImage(first: PickedItem | undefined, config: 
   if (!first) return ''
   throwIfAborted(signal)
   let prepared: PreparedPicture = first
-  if (config.toolType === ToolType.Matting) {
+  if (getToolMeta(config.toolType)?.preparation === 'cutout') {
     const { prepareMattingImage } = await import('@/picture/cutout-prepare')
     prepared = await untilAborted(asMattingFile(first, config).then(prepareMattingImage), signal)
   } else if (config.targetLength) {

@@ -5,7 +5,7 @@ import { EditorHistory } from '@/editor/tools-bar/editor-history'
 import { message } from '@/kit/message'
 import { getAiInOutPaint } from '@/tools/ai-runners'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
-import { AIGC_META_BY_TOOL } from '@/tools/documents'
+import { aigcMetaInfo } from '@/tools/documents'
 import type { ToolConfig, ToolRecord, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/net/file-transfer'
 import { loadImage } from '@/picture/picture-load'
@@ -54,6 +54,9 @@ async function upload(picture: Blob, source: string, signal: AbortSignal): Promi
  * result works on that result, so edits build on each other; undo walks back through them.
  */
 export default class MagicEraserService extends BaseEditorService<ToolConfig, MagicEraserState> {
+  // Downloads keep the result among the materials; a hand-over opens its saved template.
+  protected override readonly keepsResult = true
+
   readonly history = new EditorHistory<PaintHistoryEntry>()
   readonly paint: PaintController = markRaw(new PaintController(this))
   /** Picture reference → its uploaded address, so a second task on one picture uploads only the mask. */
@@ -221,7 +224,7 @@ export default class MagicEraserService extends BaseEditorService<ToolConfig, Ma
     const { naturalWidth, naturalHeight } = this.state.layout.image
     const { taskId, state } = this
     const metaInfo = async () =>
-      AIGC_META_BY_TOOL[this.config.toolType as ToolType]?.({
+      aigcMetaInfo(this.config.toolType, {
         originUrl: await this.originOssImagePromise,
         outputWidth: naturalWidth,
         outputHeight: naturalHeight,
@@ -230,15 +233,5 @@ export default class MagicEraserService extends BaseEditorService<ToolConfig, Ma
         referUrl: state.referUrl,
       })
     return this.saveResultTemplate(metaInfo, state.downloadSize.origin)
-  }
-
-  override async jump(action: ActionItem): Promise<void> {
-    const id = await this.saveEditorTemplate()
-    if (id) await this.jumpByDam(action, { id })
-    else await super.jump({ ...action, editOriginImage: true })
-  }
-
-  override saveToDam(): Promise<string | number | undefined> {
-    return this.saveMaterial()
   }
 }
