@@ -6,7 +6,7 @@
  */
 import { defineComponent, nextTick, reactive, type Component, type VNode } from 'vue'
 import type { RouteLocationNormalized, Router } from 'vue-router'
-import { EDIT_ROUTE } from '@/editor/frame/exit-guard'
+import { EDIT_ROUTE } from '@/tools/tool-url'
 import type { RouteHistory } from '@/shell/route-history'
 import type { BaseEditorService } from '@/tools/base-editor-service'
 import type { useToolStore } from '@/tools/tool-store'

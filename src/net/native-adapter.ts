@@ -1,9 +1,10 @@
 import { AxiosHeaders, CanceledError, type AxiosResponse } from 'axios'
 import { QNB } from '@/bridge/qnb'
 import type { HostRequestAnswer, HostRequestConfig } from '@/bridge/catalogue/answers'
-import { untilAborted } from './abort'
+import { untilAborted } from './abortable'
 import { NATIVE_API_BASE } from './browser-adapter'
 import { RequestErrorCode, requestError } from './errors'
+import { noteAnswerDate } from './server-clock'
 import type { RequestConfig, Transport } from './types'
 import { isRecord } from '@/records'
 
@@ -68,20 +69,12 @@ export function nativeRequestAdapter(): Transport {
     if (config.signal?.aborted) throw new CanceledError(undefined, config)
     const message = nativeRequestMessage(config)
     // A cancelled request stops waiting; the host's answer, when it comes, is dropped.
-    const answer: HostRequestAnswer | undefined = await untilAborted(
-      QNB.network.request(message),
-      config.signal as AbortSignal | undefined,
-      () => new CanceledError(undefined, config),
-    )
+    const answer: HostRequestAnswer | undefined = await untilAborted(QNB.network.request(message), config)
     const result = isRecord(answer) ? answer.result : undefined
     if (!isRecord(result)) throw requestError('The host answered the request without a result', RequestErrorCode.BAD_ANSWER)
-    const response: AxiosResponse = {
-      status: 200,
-      statusText: 'OK',
-      data: answerData(result.response_data, config),
-      headers: AxiosHeaders.from(isRecord(result.response_header) ? (result.response_header as Record<string, string>) : {}),
-      config,
-    }
+    const headers = AxiosHeaders.from(isRecord(result.response_header) ? (result.response_header as Record<string, string>) : {})
+    noteAnswerDate(headers)
+    const response: AxiosResponse = { status: 200, statusText: 'OK', data: answerData(result.response_data, config), headers, config }
     return response
   }
 }

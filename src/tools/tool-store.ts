@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia'
 import { markRaw, ref, shallowReactive, shallowRef } from 'vue'
 import type { BaseEditorService, ToolServiceOptions } from './base-editor-service'
-import { bootstrap } from './bootstrap'
 
 /** The card opened last, as the pages record it (the result page reads it). */
 export interface ToolInfo {
@@ -85,7 +84,8 @@ export const useToolStore = defineStore('tool', () => {
     if (!opening) return Promise.resolve(undefined)
     let pending = reopening.get(id)
     if (!pending) {
-      pending = bootstrap(opening)
+      pending = import('./bootstrap')
+        .then(({ bootstrap }) => bootstrap(opening))
         .then((service) => {
           if (service) setTool(id, service)
           return service

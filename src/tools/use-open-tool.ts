@@ -3,7 +3,7 @@
  * is uploaded at once, the service is built (`bootstrap`), kept in the tool store under a fresh id and
  * shown on "ai-tools-edit".
  */
-import { useRouter, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import { hostDetector } from '@/bridge/host-detector'
 import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
@@ -16,6 +16,7 @@ import type { PickedItem } from '@/net/file-transfer'
 import { processingFailedMessage } from './tool-errors'
 import { toolLimits } from './tool-registry'
 import { useToolStore } from './tool-store'
+import { EDIT_ROUTE } from './tool-url'
 import type { ToolCardConfig } from './tool-type'
 
 const MIB = 1024 * 1024
@@ -70,7 +71,7 @@ export interface OpenToolContext {
 export async function registerToolService(context: OpenToolContext, service: BaseEditorService, toolType = String(service.config.toolType)): Promise<string> {
   const id = newToolId()
   context.store.setTool(id, service)
-  await context.router.push({ name: 'ai-tools-edit', params: { toolType, id } })
+  await context.router.push({ name: EDIT_ROUTE, params: { toolType, id } })
   return id
 }
 
@@ -112,10 +113,7 @@ export interface ToolOpenerOperations {
 }
 
 /** The open operations of a page (cards start them without waiting, so failures end here as a toast). */
-export function useOpenTool(options: { landing?: string; trackerLocation?: string } = {}): ToolOpenerOperations {
-  const context = (): OpenToolContext => ({ router, store, landing: options.landing, trackerLocation: options.trackerLocation })
-  const router = useRouter()
-  const store = useToolStore()
+export function openOperations(context: () => OpenToolContext): ToolOpenerOperations {
   const shown = (what: string) => (error: unknown) => {
     console.error(`${what} failed:`, error)
     message.warning(errorMessageOf(error))
