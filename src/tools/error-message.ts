@@ -1,4 +1,5 @@
 import { $tsl } from '@/i18n/tsl'
+import { GuestValueRefusedError } from '@/net/guest/guest-text'
 import { AI_ERROR_MESSAGE } from './tool-tables'
 import { localFailureMessage } from './tool-errors'
 
@@ -20,6 +21,9 @@ function serverCause(cause: unknown): cause is number | string {
 export function errorMessageOf(error: unknown): string {
   const local = localFailureMessage(error)
   if (local) return local
+  if (error instanceof GuestValueRefusedError) {
+    return error.address ? $tsl('Business error, please try again') : $tsl('Please sign in to use "&", "=" or "#" in the text')
+  }
   const failure = recordOf(error)
   const response = recordOf(failure?.response)
   const cause: unknown = failure?.cause
