@@ -3,13 +3,17 @@ import { ref } from 'vue'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
 import { BaseEditorService } from './base-editor-service'
-import { CanvasTooLargeError, setCanvasEngine } from '@/picture/canvas'
+import { CanvasTooLargeError, createObjectUrl, revokeObjectUrl, setCanvasEngine } from '@/picture/canvas'
 import type { ToolConfig, ToolState } from './editor-state'
 import { createSingleImageTemplate, IDENTITY_TRANSFORM } from './documents'
 import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG, TOOL_TITLE } from './tool-tables'
 import { ImageProcessingError, ImageTooLargeError } from './tool-errors'
 import { toolFileNames } from './tool-files'
 import { ToolType } from './tool-type'
+
+const T = 'https://cdn.localhost'
+/** The name an address gets, at the test's time. */
+const N = 'nivLoom_2026-01-02 03:04:05'
 
 const login = vi.hoisted(() => vi.fn(async () => false))
 const isLogin = vi.hoisted(() => ({ ref: undefined as unknown as { value: boolean } }))
@@ -96,12 +100,29 @@ describe('construction', () => {
   it.each([
     ['a file keeps its name', new File(['x'], 'photo.PNG', { type: 'image/png' }), undefined, ['photo.PNG', 'image/png', 'photo.PNG', 'image/png']],
     ['a file for a JPEG target', new File(['x'], 'photo.PNG', { type: 'image/png' }), 'image/jpeg', ['photo.PNG', 'image/png', 'photo.jpg', 'image/jpeg']],
-    ['an address with an extension', 'https://cdn.localhost/a/b.webp', undefined, ['nivLoom_2026-01-02 03:04:05.webp', 'image/webp', 'nivLoom_2026-01-02 03:04:05.webp', 'image/webp']],
-    ['an uploaded address keeps its access key out', 'https://cdn.localhost/a/b.png?auth_key=1-0-0-k3y', undefined, ['nivLoom_2026-01-02 03:04:05.png', 'image/png', 'nivLoom_2026-01-02 03:04:05.png', 'image/png']],
+    ['a file typed "image/jpg" by its picker', new File(['x'], 'p.jpg', { type: 'image/jpg' }), undefined, ['p.jpg', 'image/jpeg', 'p.jpg', 'image/jpeg']],
+    ['a file without a type', new File(['x'], 'p.JPEG'), undefined, ['p.JPEG', 'image/jpeg', 'p.JPEG', 'image/jpeg']],
+    ['an uploaded JPEG (the app uploads first)', `${T}/a/b.jpg`, undefined, [`${N}.jpg`, 'image/jpeg', `${N}.jpg`, 'image/jpeg']],
+    ['an address ending ".JPEG"', `${T}/a/b.JPEG`, undefined, [`${N}.jpeg`, 'image/jpeg', `${N}.jpeg`, 'image/jpeg']],
+    ['an uploaded address keeps its access key out', `${T}/a/b.png?auth_key=1-0-0-k3y`, undefined, [`${N}.png`, 'image/png', `${N}.png`, 'image/png']],
+    ['an address of a kind the table lacks', `${T}/a/b.php`, undefined, [`${N}.php`, '', `${N}.php`, '']],
+    ['an address without an extension', `${T}/a/b`, 'image/jpeg', [N, '', `${N}.jpg`, 'image/jpeg']],
+    ['a data address', 'data:image/jpeg;base64,AAAA', undefined, [`${N}.jpg`, 'image/jpeg', `${N}.jpg`, 'image/jpeg']],
+    ['a GIF, which no canvas writes, downloads as PNG', `${T}/a/b.gif`, undefined, [`${N}.gif`, 'image/gif', `${N}.png`, 'image/png']],
     ['nothing picked', undefined, 'image/png', ['nivLoom', '', 'nivLoom.png', 'image/png']],
   ])('file names: %s', (_case, first, target, expected) => {
     const names = toolFileNames(first, () => target, { originFilename: 'nivLoom', originMime: '' }, new Date(2026, 0, 2, 3, 4, 5))
     expect([names.originFilename, names.originMime, names.targetFilename, names.targetMime]).toEqual(expected)
+  })
+
+  it('file names: a "blob:" address takes the type of its blob', () => {
+    const address = createObjectUrl(new Blob(['x'], { type: 'image/jpeg' }))
+    try {
+      const names = toolFileNames(address, () => undefined, { originFilename: 'nivLoom', originMime: '' }, new Date(2026, 0, 2, 3, 4, 5))
+      expect(names).toEqual({ originFilename: `${N}.jpg`, originMime: 'image/jpeg', targetFilename: `${N}.jpg`, targetMime: 'image/jpeg' })
+    } finally {
+      revokeObjectUrl(address)
+    }
   })
 })
 

@@ -9,7 +9,7 @@ import { calcOutputSize } from '@/tools/ai-output'
 import { executeAiPipeline, type PipelineRequest } from '@/tools/ai-runners'
 import { BaseEditorService, type DamRecord, type ToolServiceOptions } from '@/tools/base-editor-service'
 import { createCanvas2d, releaseCanvas } from '@/picture/canvas'
-import { canvasToBlobAsync, hasTransparency, imageUrlToCanvas } from '@/picture/canvas-ops'
+import { canvasToBlobAsync, canvasWrites, hasTransparency, imageUrlToCanvas } from '@/picture/canvas-ops'
 import type { Bounds } from '@/tools/documents'
 import type { ToolConfig, ToolRecord, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/net/file-transfer'
@@ -319,7 +319,8 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
       releaseCanvas(cutout)
       throw error
     }
-    const url = await upload(await encode(sent, 'image/webp'), String(this.config.toolType))
+    // WebKit's canvas writes no WebP.
+    const url = await upload(await encode(sent, canvasWrites('image/webp') ? 'image/webp' : 'image/png'), String(this.config.toolType))
     const preparation: CutoutPreparation = { url, upload: this.uploadMattingResultPromise, cropEdgeBounds: { ...this.cropEdgeBounds }, mattingRes, workId: '' }
     this.mattingResultMap.set(input, preparation)
     this.preparation = preparation
