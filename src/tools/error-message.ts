@@ -13,10 +13,22 @@ function serverCause(cause: unknown): cause is number | string {
   return typeof cause === 'string' && cause !== '' && !(Number(cause) <= 0)
 }
 
+const shownErrors = new WeakSet<object>()
+
+/** The failure's message was shown: steps that waited for the same failure show nothing more. */
+export function markErrorShown(error: unknown): void {
+  if (typeof error === 'object' && error !== null) shownErrors.add(error)
+}
+
+export function isErrorShown(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && shownErrors.has(error)
+}
+
 /**
  * The text a tool shows for a failure: a server's code (an HTTP 400 answer or an error with a cause)
  * gives its text of `AI_ERROR_MESSAGE` or "Business error, please try again"; a failure on this device
- * its own text; anything else "Network timeout, please try again".
+ * its own text; a guest value the guest form refused the sign-in hint (or the business text for an
+ * address); anything else "Network timeout, please try again".
  */
 export function errorMessageOf(error: unknown): string {
   const local = localFailureMessage(error)

@@ -9,10 +9,12 @@ import { imageClassify } from './ai-api'
 import { downscaleImage, loadPicture } from '@/picture/downscale'
 import type { ToolConfig } from './editor-state'
 import type { PickedItem } from '@/net/file-transfer'
+import { canvasWrites } from '@/picture/canvas-ops'
 import { imageToBlob } from '@/picture/image-utils'
+import { fileEndsEarly } from '@/picture/jpeg-end'
 import { loadImage } from '@/picture/picture-load'
 import { retryPromise } from '@/net/retry'
-import { locally } from './tool-errors'
+import { ImageProcessingError, locally } from './tool-errors'
 import { runsFromLocalFiles } from './tool-files'
 import type { ToolTracker } from './tool-tracker'
 import { ToolType } from './tool-type'
@@ -23,17 +25,25 @@ export type PreparedPicture = Blob | string
 
 async function asMattingFile(first: PickedItem, config: ToolConfig): Promise<Blob> {
   if (first instanceof Blob) return first
-  const blob = await locally(async () => imageToBlob(await loadImage(first), config.originMime || 'image/png', 1))
+  const mime = canvasWrites(config.originMime) ? config.originMime : 'image/png'
+  const blob = await imageToBlob(await loadImage(first), mime, 1)
   return new File([blob], config.originFilename, { type: blob.type })
+}
+
+/** Refuses a picked file whose picture is cut short: it would decode as a photo with a grey lower part. */
+export async function checkPickedFile(first: PickedItem | undefined): Promise<void> {
+  if (!(first instanceof Blob)) return
+  if (await locally(() => fileEndsEarly(first))) throw new ImageProcessingError('The JPEG data ends before its end-of-image marker')
 }
 
 /** The picked picture made ready for the tool; see `BaseEditorService.compressOriginImage`. */
 export async function prepareOriginImage(first: PickedItem | undefined, config: ToolConfig): Promise<PreparedPicture> {
   if (!first) return ''
+  await checkPickedFile(first)
   let prepared: PreparedPicture = first
   if (config.toolType === ToolType.Matting) {
     const { prepareMattingImage } = await import('@/picture/cutout-prepare')
-    prepared = await prepareMattingImage(await asMattingFile(first, config))
+    prepared = await locally(async () => prepareMattingImage(await asMattingFile(first, config)))
   } else if (config.targetLength) {
     prepared = await locally(() => downscaleImage(first, { target: Number(config.targetLength), mimeType: config.originMime }))
   }
@@ -56,11 +66,18 @@ export async function uploadOriginImage(prepared: () => Promise<PreparedPicture>
   return retryPromise(() => docvexUpload(picture, source), 5, 800)
 }
 
-/** The natural size of the prepared picture, or nothing without one. */
+/**
+ * The natural size of the prepared picture, or nothing without one. This is the tool's one check that
+ * the device can read the picture: an empty file, one that is no picture or one this browser cannot
+ * decode fails as a local failure (`ImageProcessingError`), never as the network's.
+ */
 export async function measureOriginImage(picture: PreparedPicture): Promise<{ naturalWidth: number; naturalHeight: number } | undefined> {
   if (!picture) return undefined
-  const image = await loadPicture(picture)
-  return { naturalWidth: image.naturalWidth, naturalHeight: image.naturalHeight }
+  return locally(async () => {
+    const image = await loadPicture(picture)
+    if (!image.naturalWidth || !image.naturalHeight) throw new ImageProcessingError('The picture has no size')
+    return { naturalWidth: image.naturalWidth, naturalHeight: image.naturalHeight }
+  })
 }
 
 export interface ProductCategory {

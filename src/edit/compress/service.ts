@@ -68,7 +68,8 @@ export default class CompressService extends BaseEditorService<ToolConfig, Compr
     this.state.loading = true
     this.tracker.trackToolConflateStart()
     try {
-      await this.compressOriginImagePromise
+      // The picture is known to be readable once it is measured.
+      await this.originImageSizePromise
       const source = this.state.originImage
       const info = await locally(() => getImageSize(source))
       this.state.originSize = info.size

@@ -115,7 +115,16 @@ export class ConvertService extends BaseEditorService<ToolConfig, ConvertState> 
   override async main(applyConfigured = false): Promise<void> {
     this.state.convertError = ''
     try {
-      await this.compressOriginImagePromise
+      // Prepared (a TIFF or HEIC copied) and measured: the check that this device reads the picture.
+      await this.originImageSizePromise
+    } catch (error) {
+      this.state.convertError = convertErrorMessage(error)
+      // The picture cannot be converted; another one can be picked.
+      this.state.originError = this.state.convertError
+      this.warnOnce(error, this.state.convertError)
+      return
+    }
+    try {
       if (!this.imageMagick) {
         const { PictureEncoder } = await import('./encoder').catch((cause: unknown) => {
           throw new CodecLoadError({ cause })
@@ -123,9 +132,8 @@ export class ConvertService extends BaseEditorService<ToolConfig, ConvertState> 
         this.imageMagick = new PictureEncoder()
       }
     } catch (error) {
-      // The preparation's own failure is reported by the base; this one only tells the user.
       this.state.convertError = convertErrorMessage(error)
-      message.warning(this.state.convertError)
+      this.warnOnce(error, this.state.convertError)
       return
     }
     this.state.targetFormatList = TARGET_FORMATS.map((option) => ({ ...option }))
