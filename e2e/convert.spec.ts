@@ -71,6 +71,16 @@ test('a phone user picks WEBP, converts, and every format decodes at its size; n
     return [bitmap.width, bitmap.height]
   })
   expect(bmp).toEqual([1024, 768])
+  // A BMP result offers no edit actions, so no "More" either; a PNG result brings them back.
+  const more = page.locator('.nivloom-landing-tool-edit-header').getByRole('button', { name: 'More' })
+  await expect(panel.getByText('Your images have been converted!')).toBeVisible()
+  await expect(more).toHaveCount(0)
+  await page.evaluate(async () => {
+    const { flow } = (window as any).__e2e
+    flow.convertService().handleChangeTarget('image/png')
+    await flow.convertService().start()
+  })
+  await expect(more).toBeVisible()
 
   // The Tools tab under the tool shows its cards' pictures from the CDN; they are not the conversion's.
   const tabPicture = (address: string) => /\/fixtures\/(icons|badges)\//.test(new URL(address).pathname)

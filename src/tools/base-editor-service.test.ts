@@ -8,6 +8,7 @@ import type { ToolConfig, ToolState } from './editor-state'
 import { createSingleImageTemplate, IDENTITY_TRANSFORM } from './documents'
 import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG, TOOL_TITLE } from './tool-tables'
 import { ImageProcessingError, ImageTooLargeError } from './tool-errors'
+import { GuestValueRefusedError } from '@/net/guest/guest-text'
 import { toolFileNames } from './tool-files'
 import { ToolType } from './tool-type'
 
@@ -259,6 +260,8 @@ describe('messages and leaving', () => {
     ['a local failure', new ImageProcessingError(), 'Failed to process the image, please try again'],
     ['an output above the ceiling', new ImageTooLargeError(20000, 20000), 'The image is too large for this device (at most 16 megapixels)'],
     ['a canvas refused by the helper', new CanvasTooLargeError(20000, 20000, 268435456), 'The image is too large for this device (at most 16 megapixels)'],
+    ['a guest prompt the guest form cannot carry', new GuestValueRefusedError('text', false), 'Please sign in to use "&", "=" or "#" in the text'],
+    ['a guest address off the picture hosts', new GuestValueRefusedError('url', true), 'Business error, please try again'],
   ])('showErrorMessage: %s', (_case, error, text) => {
     setCanvasEngine('webkit')
     const service = make()
@@ -266,6 +269,15 @@ describe('messages and leaving', () => {
     service.showErrorMessage(error)
     expect(message.warning).toHaveBeenCalledWith(text)
     expect(service.state.loading).toBe(false)
+  })
+
+  it('shows one failure once: the steps that waited for it fail with it too', () => {
+    const service = make()
+    const failure = new ImageProcessingError()
+    service.showErrorMessage(failure)
+    service.showErrorMessage(failure)
+    service.showErrorMessage(new ImageProcessingError())
+    expect(vi.mocked(message.warning).mock.calls).toEqual([['Failed to process the image, please try again'], ['Failed to process the image, please try again']])
   })
 
   it('exit cancels the task; a failing cancel leaves the status set and raises nothing', async () => {

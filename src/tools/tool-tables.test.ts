@@ -59,6 +59,14 @@ describe('accept lists', () => {
   })
 
   it.each([
+    ['image/*', 'JPG,PNG,TIFF,HEIC,WEBP,GIF,BMP,SVG'],
+    ['application/*', 'PDF,AI'],
+    ['image/png, image/jpeg', 'PNG,JPEG'],
+  ])('the picker names what %s takes: %s', (accept, label) => {
+    expect(acceptLabel(accept)).toBe(label)
+  })
+
+  it.each([
     ['a.png', 'image/png', BASIC_IMAGE_ACCEPT, true],
     ['a.gif', 'image/gif', BASIC_IMAGE_ACCEPT, false],
     ['a.gif', 'image/gif', CONVERT_IMAGE_ACCEPT, true],

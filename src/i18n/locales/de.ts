@@ -108,6 +108,7 @@ export default {
   1892153108: "Neue Version verfügbar – jetzt aktualisieren",
   1892507521: "Die generierten Ergebnisse werden verworfen. Wirklich schließen?",
   1919587067: "Code erneut senden",
+  1966029033: "Bitte melden Sie sich an, um \"&\", \"=\" oder \"#\" im Text zu verwenden",
   1982430146: "Herunterladen",
   1987135094: "Unterstützt nur ",
   2097112978: "Das Bild konnte nicht verarbeitet werden, bitte versuchen Sie es erneut",

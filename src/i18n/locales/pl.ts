@@ -108,6 +108,7 @@ export default {
   1892153108: "Dostępna jest nowa wersja, zaktualizuj teraz",
   1892507521: "Wygenerowane wyniki zostaną odrzucone. Czy na pewno zamknąć?",
   1919587067: "Wyślij kod ponownie",
+  1966029033: "Zaloguj się, aby używać „&”, „=” lub „#” w tekście",
   1982430146: "Pobierz",
   1987135094: "Obsługiwane są tylko ",
   2097112978: "Nie udało się przetworzyć obrazu, spróbuj ponownie",

@@ -50,7 +50,18 @@ export function matchesAccept(file: Pick<File, 'name' | 'type'>, accept: string 
   })
 }
 
-/** "image/png,image/jpeg" as the user reads it: "PNG,JPEG". */
+/**
+ * "image/png,image/jpeg" as the user reads it: "PNG,JPEG". A family ("image/*") stands for the kinds
+ * of the extension table in it ("JPG,PNG,TIFF,HEIC,WEBP,GIF,BMP,SVG"), never for a "*".
+ */
 export function acceptLabel(accept: string): string {
-  return accept.replace(/image\//g, '').toUpperCase()
+  const entries = accept.split(',').map((entry) => entry.trim()).filter(Boolean)
+  const kinds = entries.flatMap((entry) => {
+    if (!entry.endsWith('/*')) return [entry.replace(/^image\//i, '').toUpperCase()]
+    const family = entry.slice(0, -1).toLowerCase()
+    return Object.entries(MIME_BY_EXTENSION)
+      .filter(([, type]) => type.startsWith(family))
+      .map(([ext]) => ext.toUpperCase())
+  })
+  return [...new Set(kinds)].join(',')
 }

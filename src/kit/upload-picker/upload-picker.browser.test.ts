@@ -81,6 +81,15 @@ describe('UploadPicker', () => {
     expect(changes).toEqual([['a.png']])
   })
 
+  it('with the default "image/*" refuses a text file by naming the kinds it takes, and keeps pictures', async () => {
+    const { changes, root } = mountPicker({})
+    drop(root, [new File(['notes'], 'notes.txt', { type: 'text/plain' })])
+    await vi.waitFor(() => expect(document.querySelector('.qva-message-notice:last-child')?.textContent).toBe('Only supports JPG,PNG,TIFF,HEIC,WEBP,GIF,BMP,SVG'))
+    expect(changes).toEqual([])
+    drop(root, [gif])
+    expect(changes).toEqual([['b.gif']])
+  })
+
   it('inside the app opens the app\'s chooser without the picker\'s settings', async () => {
     const original = hostDetector.userAgentData
     hostDetector.setUserAgent({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 nivLoom/0.8.07 QNB/0.3.30' })

@@ -120,3 +120,18 @@ export async function photoJpeg(width: number, height: number, orientation = 0, 
     releaseCanvas(canvas)
   }
 }
+
+/** A photo JPEG whose data ends at `share` of its bytes, as an interrupted copy leaves it: it still decodes, half grey. */
+export async function truncatedJpeg(width = 320, height = 240, share = 0.6): Promise<File> {
+  const whole = new Uint8Array(await (await photoJpeg(width, height)).arrayBuffer())
+  return new File([whole.slice(0, Math.round(whole.length * share))], 'cut-short.jpg', { type: 'image/jpeg' })
+}
+
+/** Files a phone hands over that hold no picture this page can read: empty, a text named .jpg, a cut-short JPEG. */
+export async function unreadablePicks(): Promise<Record<'empty' | 'text' | 'truncated', File>> {
+  return {
+    empty: new File([], 'empty.jpg', { type: 'image/jpeg' }),
+    text: new File(['shopping list: milk, eggs'], 'notes.jpg', { type: 'image/jpeg' }),
+    truncated: await truncatedJpeg(),
+  }
+}

@@ -240,6 +240,8 @@ export const SOURCE_TEXTS = [
   "This format is not supported, the picture is converted to JPG",
   "This {format} picture could not be read, please try another one",
   "This picture could not be read, please try another one",
+  // Guest requests
+  "Please sign in to use \"&\", \"=\" or \"#\" in the text",
 ] as const
 
 export type SourceText = (typeof SOURCE_TEXTS)[number]
