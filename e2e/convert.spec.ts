@@ -88,15 +88,30 @@ test('a phone user picks WEBP, converts, and every format decodes at its size; n
   expect(outside).toEqual([])
 })
 
-test('inside the app a conversion that fails is reported to the host log and told to the user', async ({ openApp, host, control }) => {
+test('inside the app a conversion that fails is reported to the host log and told to the user; a file that is no picture is refused at once', async ({ openApp, host, control }) => {
   // Signed in, the opener's upload gets a key of its own: a guest's is shared with other tests.
   await signHostIn(control, host)
-  const { page } = await openConvert(openApp, 'app', { name: 'broken.png', type: 'image/png', text: 'not a picture' })
+  const { page } = await openConvert(openApp, 'app')
   const panel = page.locator('.nivloom-landing-tool-convert-panel')
+  await expect(panel.getByRole('button', { name: 'Convert' })).toBeVisible()
+  await page.evaluate(() => {
+    const encoder = (window as any).__e2e.flow.convertService().imageMagick
+    encoder.encode = () => Promise.reject(new Error('codec broke'))
+  })
   await panel.getByRole('button', { name: 'Convert' }).click()
   await expect(page.getByText('Failed to process the image, please try again')).toBeVisible()
   await expect.poll(() => host.calls(SLS).filter((call) => JSON.stringify(call.data).includes('格式转换失败')).length).toBe(1)
   const record = JSON.stringify(host.calls(SLS).find((call) => JSON.stringify(call.data).includes('格式转换失败'))!.data)
   expect(record).toContain('c2(originFormat: image/png , targetFormat: image/jpeg)')
   await expect(panel.getByRole('button', { name: 'Convert' })).toBeEnabled()
+
+  // The one decode check when the tool opens: the message at once, no Convert, and nothing converted.
+  const refused = await openConvert(openApp, 'app', { name: 'broken.png', type: 'image/png', text: 'not a picture' })
+  const refusedPanel = refused.page.locator('.nivloom-landing-tool-convert-panel')
+  await expect(refusedPanel.getByRole('alert')).toHaveText('Failed to process the image, please try again')
+  await expect(refused.page.locator('.qva-message-notice')).toHaveText(['Failed to process the image, please try again'])
+  await expect(refusedPanel.getByRole('button', { name: 'Convert' })).toHaveCount(0)
+  await expect(refused.page.getByRole('button', { name: 'Reupload' })).toBeVisible()
+  await refused.page.screenshot({ path: test.info().outputPath('convert-refused.png') })
+  expect(host.calls(SLS).filter((call) => JSON.stringify(call.data).includes('格式转换失败'))).toHaveLength(1)
 })
