@@ -3,7 +3,8 @@ import { createCanvas2d, pictureCounts, releaseCanvas } from '@/picture/canvas'
 import { canvasToBlobAsync } from '@/picture/canvas-ops'
 import { markedJpeg, photoJpeg } from '@/picture/testing/picture-fixtures'
 import { crop2Edge } from '@/matting/flows'
-import { cachedCutoutAddresses, loadCutoutImage, CUTOUT_IMAGE_CACHE_SIZE } from './cutout-load'
+import { loadCutoutImage } from './cutout-load'
+import { cachedPictureAddresses, PICTURE_CACHE_SIZE } from './picture-load'
 import { prepareMattingImage } from './cutout-prepare'
 import { resamplerFailed, resetResampler } from './resampler'
 
@@ -113,14 +114,14 @@ describe('loadCutoutImage', () => {
     const { canvas } = createCanvas2d({ width: 2, height: 2 })
     const address = canvas.toDataURL()
     releaseCanvas(canvas)
-    const addresses = Array.from({ length: CUTOUT_IMAGE_CACHE_SIZE + 1 }, (_, i) => `${address}#${i}`)
+    const addresses = Array.from({ length: PICTURE_CACHE_SIZE + 1 }, (_, i) => `${address}#${i}`)
     const first = loadCutoutImage(addresses[0], true)
     expect(loadCutoutImage(addresses[0], true)).toBe(first)
     for (const a of addresses.slice(1)) void loadCutoutImage(a, true)
     await Promise.all(addresses.map((a) => loadCutoutImage(a, true)))
-    expect(cachedCutoutAddresses()).not.toContain(addresses[0])
-    expect(cachedCutoutAddresses()).toHaveLength(CUTOUT_IMAGE_CACHE_SIZE)
+    expect(cachedPictureAddresses()).not.toContain(addresses[0])
+    expect(cachedPictureAddresses()).toHaveLength(PICTURE_CACHE_SIZE)
     await expect(loadCutoutImage('data:image/png;base64,AAAA', true)).rejects.toThrow('Picture failed to load')
-    expect(cachedCutoutAddresses()).not.toContain('data:image/png;base64,AAAA')
+    expect(cachedPictureAddresses()).not.toContain('data:image/png;base64,AAAA')
   })
 })

@@ -1,3 +1,5 @@
+import { LruMap } from './lru-map'
+
 /** Where an address may be shown in an error: no query (it can hold an access key), no long data text. */
 export function addressForLog(address: string): string {
   if (address.startsWith('data:')) return `${address.slice(0, address.indexOf(',') + 1 || 32)}…`
@@ -16,4 +18,25 @@ export function loadImage(address: string): Promise<HTMLImageElement> {
     image.onerror = (event) => reject(new Error(`Picture failed to load: ${addressForLog(address)}`, { cause: event }))
     image.src = address
   })
+}
+
+/** Pictures the shared load keeps; the least recently used goes first. */
+export const PICTURE_CACHE_SIZE = 8
+
+const cached = new LruMap<string, Promise<HTMLImageElement>>(PICTURE_CACHE_SIZE)
+
+/** `loadImage`, shared by later calls for the same address while kept; a failed load is forgotten. */
+export function loadCachedImage(address: string): Promise<HTMLImageElement> {
+  let pending = cached.get(address)
+  if (pending) return pending
+  pending = loadImage(address)
+  cached.set(address, pending)
+  const mine = pending
+  pending.catch(() => cached.get(address) === mine && cached.delete(address))
+  return pending
+}
+
+/** For tests: the addresses the shared load keeps, least recently used first. */
+export function cachedPictureAddresses(): string[] {
+  return cached.keys()
 }

@@ -95,7 +95,7 @@ describe('a picture this device cannot read', () => {
     expect(upload).not.toHaveBeenCalled()
 
     // Another picture clears the refusal.
-    await service.reupload([await pngOf(40, 30)], false)
+    await service.reupload([new File([await pngOf(40, 30)], 'next.png', { type: 'image/png' })], false)
     expect(service.state.originError).toBe('')
     await service.originImageSizePromise
     expect(service.state.layout.image).toMatchObject({ naturalWidth: 40, naturalHeight: 30 })

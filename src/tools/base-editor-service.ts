@@ -114,6 +114,11 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   main?(): Promise<unknown>
   /** Stores the result in the asset store; `download` starts it, the save action awaits it. */
   saveToDam?(): Promise<unknown>
+  /**
+   * The result is the tool's work: without a `saveToDam` of its own every download also keeps it among
+   * the user's materials, and a hand-over opens its saved template (the picked photo when none was saved).
+   */
+  protected readonly keepsResult: boolean = false
   /** Runs the tool's task; `complete` finishes the request record the service built. */
   start?(complete?: (request: Record<string, unknown>) => Record<string, unknown> | Promise<Record<string, unknown>>): Promise<unknown>
   /** Makes a kept record the current result. */
@@ -196,7 +201,7 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
       if (action.action === DOWNLOAD_ACTION.edit) await this.jump(action)
       else if (action.action === DOWNLOAD_ACTION.download) await this.download(action)
       else if (action.action === DOWNLOAD_ACTION.save) {
-        await this.saveToDam?.()
+        await this.keepResult()
         message.success($tsl('Saved to Projects Successfully'))
       }
       this.tracker.trackEditorExportCompleted(exportFields)
@@ -223,7 +228,7 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   }
 
   async download(action: ActionItem, options: { saveToAlbum?: boolean } = { saveToAlbum: true }): Promise<void> {
-    this.saveToDam?.().catch((error: unknown) => {
+    this.keepResult()?.catch((error: unknown) => {
       console.error('saveToDam failed:', error)
       logAddError(error, { msg: 'saveToDam failed' })
     })
@@ -231,8 +236,18 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
     if (file) await this.saveFile(file, options.saveToAlbum ?? true)
   }
 
+  private keepResult(): Promise<unknown> | undefined {
+    if (this.saveToDam) return this.saveToDam()
+    return this.keepsResult ? this.saveMaterial() : undefined
+  }
+
   /** Hands the picture to the editor through the hand-over store; no page change follows. */
   async jump(action: ActionItem): Promise<void> {
+    if (this.keepsResult) {
+      const id = await this.saveEditorTemplate()
+      if (id) return this.jumpByDam(action, { id })
+      action = { ...action, editOriginImage: true }
+    }
     let files: PickedItem[] = this.config.fileData
     if (!action.editOriginImage) {
       const composed = await this.compose(action)
@@ -314,9 +329,9 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
     return this.assets.getRepositoryId()
   }
 
-  /** Stores an editor template document (text); resolves to its id. */
-  saveEditorTemplate(template: string): Promise<string | number> {
-    return this.assets.saveEditorTemplate(template)
+  /** Stores an editor template document (text) and gives its id; a tool that keeps its result saves that without one. */
+  saveEditorTemplate(template?: string): Promise<string | number> {
+    return template === undefined ? Promise.resolve('') : this.assets.saveEditorTemplate(template)
   }
 
   /** Stores the shown result once as a one-picture template with its provenance; '' without a result. */

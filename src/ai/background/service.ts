@@ -18,7 +18,7 @@ import { loadImage } from '@/picture/picture-load'
 import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
 import { BusinessType } from '@/tools/tool-type'
 import { standardAndUltraDownloads } from '@/editor/download/download-actions'
-import { LruMap } from './lru-map'
+import { LruMap } from '@/picture/lru-map'
 
 export interface Scene {
   scene_code: string

@@ -53,6 +53,9 @@ async function upload(picture: Blob, source: string): Promise<string> {
  * result works on that result, so edits build on each other; undo walks back through them.
  */
 export default class MagicEraserService extends BaseEditorService<ToolConfig, MagicEraserState> {
+  // Downloads keep the result among the materials; a hand-over opens its saved template.
+  protected override readonly keepsResult = true
+
   readonly history = new EditorHistory<PaintHistoryEntry>()
   readonly paint: PaintController = markRaw(new PaintController(this))
   /** Picture reference → its uploaded address, so a second task on one picture uploads only the mask. */
@@ -224,15 +227,5 @@ export default class MagicEraserService extends BaseEditorService<ToolConfig, Ma
         referUrl: state.referUrl,
       })
     return this.saveResultTemplate(metaInfo, state.downloadSize.origin)
-  }
-
-  override async jump(action: ActionItem): Promise<void> {
-    const id = await this.saveEditorTemplate()
-    if (id) await this.jumpByDam(action, { id })
-    else await super.jump({ ...action, editOriginImage: true })
-  }
-
-  override saveToDam(): Promise<string | number | undefined> {
-    return this.saveMaterial()
   }
 }

@@ -12,7 +12,7 @@ import type { ToolConfig, ToolRecord, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/net/file-transfer'
 import type { InputFieldValues } from '@/tools/input-fields'
 import { loadImage } from '@/picture/picture-load'
-import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
+import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG } from '@/tools/tool-tables'
 import { standardAndUltraDownloads } from '@/editor/download/download-actions'
 import { ToolType } from '@/tools/tool-type'
 import { imageKeyOf, isEqualCategory, sceneToSelect, toFilterTree, type FilterCategory, type FilterScene, type FilterTree } from './scenes'
@@ -65,6 +65,9 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** Redraws a portrait photo in the style of a chosen scene. */
 export default class AiFilterService extends BaseEditorService<AiFilterConfig, AiFilterState> {
+  // Downloads keep the result among the materials; a hand-over opens its saved template.
+  protected override readonly keepsResult = true
+
   aigcType = AI_FILTER_TYPE
   /** The newest result of each scene since the photo was picked. */
   codeResultMap = new Map<string, string>()
@@ -267,16 +270,6 @@ export default class AiFilterService extends BaseEditorService<AiFilterConfig, A
     }, this.state.downloadSize.origin)
   }
 
-  /** Opens the target with the saved template, or with the picked photo when nothing was saved. */
-  override async jump(action: ActionItem): Promise<void> {
-    const id = await this.saveEditorTemplate()
-    if (id) await this.jumpByDam(action, { id })
-    else await super.jump({ ...action, editOriginImage: true })
-  }
-
-  override saveToDam(): Promise<string | number | undefined> {
-    return this.saveMaterial()
-  }
 
   override async reupload(files: PickedItem[], runMain = true): Promise<void> {
     try {

@@ -61,6 +61,9 @@ const TOOL_NAME = 'AI变清晰'
 
 /** The image enhancer: the picture enlarged by the AI task service at scale 1 (HD) or 4 (ultra HD). */
 export default class SuperResolutionService extends BaseEditorService<ToolConfig, SuperResolutionState> {
+  // Downloads keep the result among the materials; a hand-over opens its saved template.
+  protected override readonly keepsResult = true
+
   /** The results computed for the current picture, by scale. */
   scaleResultMap = new Map<number, string>()
   // Set from the press until `loading` takes over, so a second press cannot start a second task.
@@ -183,16 +186,5 @@ export default class SuperResolutionService extends BaseEditorService<ToolConfig
   override async saveEditorTemplate(template?: string): Promise<string | number> {
     if (template !== undefined) return super.saveEditorTemplate(template)
     return this.saveResultTemplate(async () => AIGC_META_BY_TOOL[ToolType.SuperResolution]?.({ originUrl: await this.originOssImagePromise }), this.getDownloadSize())
-  }
-
-  override async jump(action: ActionItem): Promise<void> {
-    const id = await this.saveEditorTemplate()
-    if (id) await this.jumpByDam(action, { id })
-    else await super.jump({ ...action, editOriginImage: true })
-  }
-
-  /** Every download also keeps the current result among the user's materials. */
-  override saveToDam(): Promise<string | number | undefined> {
-    return this.saveMaterial()
   }
 }

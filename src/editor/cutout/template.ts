@@ -1,4 +1,5 @@
 import { IDENTITY_TRANSFORM, TEMPLATE_VERSION, type Bounds, type EditorTemplateDocument } from '@/tools/documents'
+import { elementBehaviour, elementLinks, emptyMask, pictureLook } from '@/tools/documents/element-fields'
 import { BackgroundType, type BackgroundRecord } from './background'
 
 export interface MattingTemplateInput {
@@ -14,14 +15,6 @@ export interface MattingTemplateInput {
 
 const identity = () => ({ ...IDENTITY_TRANSFORM })
 
-const emptyMask = () => ({
-  enable: false,
-  showSelf: false,
-  imageUrl: '',
-  effectedResult: { width: 0, height: 0, left: 0, top: 0 },
-  mode: 'alpha',
-})
-
 // Fields the editor expects on every element it may move and edit.
 const elementBase = (type: string) => ({
   imageUrl: '',
@@ -30,19 +23,6 @@ const elementBase = (type: string) => ({
   category: '',
   opacity: 1,
   padding: [0, 0, 0, 0],
-})
-
-const behaviour = () => ({
-  boxShadow: null,
-  resize: 7,
-  dragable: true,
-  rotatable: true,
-  editable: true,
-  frozen: false,
-  hidden: false,
-  lock: false,
-  borderRadius: 0,
-  watermarkEnable: false,
 })
 
 function backgroundOf({ background, width, height }: MattingTemplateInput) {
@@ -79,19 +59,9 @@ function cutoutElement({ cropEdgeBounds: box, workId, originUrl, resultUrl }: Ma
     top: box.top,
     version: '5.7.0',
     transform: identity(),
-    ...behaviour(),
+    ...elementBehaviour(),
     metaInfo: { thirdParty: { matting: { workId, url: originUrl } } },
-    linkId: '',
-    groupable: true,
-    flex: null,
-    backgroundEffect: null,
-    border: null,
-    blendMode: 'blendNormal',
-    maskInfo: emptyMask(),
-    transitionIn: null,
-    transitionOut: null,
-    animations: [],
-    autoLayout: null,
+    ...elementLinks(),
     url: resultUrl,
     loop: 1,
     imageEffects: [],
@@ -102,11 +72,7 @@ function cutoutElement({ cropEdgeBounds: box, workId, originUrl, resultUrl }: Ma
     naturalWidth: box.width,
     naturalHeight: box.height,
     effectScale: 1,
-    filter: { contrast: 0, sharpness: 0, hueRotate: 0, saturate: 0, brightness: 0, gaussianBlur: 0, temperature: 0, tint: 0 },
-    enableDragToMask: true,
-    resourceType: 'image',
-    naturalDuration: 0,
-    autoMatting: false,
+    ...pictureLook(),
     fillOpacity: 1,
   }
 }
@@ -121,7 +87,7 @@ export function createTemplateData(input: MattingTemplateInput): EditorTemplateD
     left: 0,
     top: 0,
     transform: identity(),
-    ...behaviour(),
+    ...elementBehaviour(),
     linkId: '',
     groupable: true,
     flex: null,

@@ -46,3 +46,22 @@ export function debounce<A extends unknown[] = []>(run: (...args: A) => void, wa
   }
   return debounced
 }
+
+/**
+ * A press guard: the first call runs at once; calls within `wait` ms of the previous call (each one
+ * extends the quiet time) are dropped. `cancel` ends the quiet time.
+ */
+export function leading<A extends unknown[] = []>(run: (...args: A) => void, wait: number): { (...args: A): void; cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const guarded = (...args: A) => {
+    const quiet = timer !== undefined
+    clearTimeout(timer)
+    timer = setTimeout(() => (timer = undefined), wait)
+    if (!quiet) run(...args)
+  }
+  guarded.cancel = () => {
+    clearTimeout(timer)
+    timer = undefined
+  }
+  return guarded
+}

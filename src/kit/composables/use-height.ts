@@ -1,3 +1,4 @@
+import { useEventListener } from '@vueuse/core'
 import { onUnmounted, ref, watch, type Ref } from 'vue'
 
 // A scroll counts as ongoing until this long without a scroll event.
@@ -30,19 +31,8 @@ export function useHeight(editor: CollapsibleEditor, scrollTarget: Ref<HTMLEleme
     idle = setTimeout(() => (scrolling = false), SCROLL_IDLE_MS)
   }
 
-  watch(
-    scrollTarget,
-    (target, previous) => {
-      previous?.removeEventListener('scroll', onScroll)
-      target?.addEventListener('scroll', onScroll, { passive: true })
-    },
-    { immediate: true },
-  )
-
-  onUnmounted(() => {
-    scrollTarget.value?.removeEventListener('scroll', onScroll)
-    clearTimeout(idle)
-  })
+  useEventListener(scrollTarget, 'scroll', onScroll, { passive: true })
+  onUnmounted(() => clearTimeout(idle))
 
   return { heightState }
 }

@@ -1,4 +1,5 @@
-import { onMounted, onUnmounted, type Ref } from 'vue'
+import { useIntersectionObserver } from '@vueuse/core'
+import type { Ref } from 'vue'
 
 export interface IntersectionOptions {
   loadMore: () => void
@@ -13,23 +14,12 @@ export interface IntersectionOptions {
 /** Calls `loadMore` whenever the sentinel comes into view. */
 export function useIntersection({ loadMore, intersectionTarget, containRef, enabled = true }: IntersectionOptions): void {
   if (!enabled) return
-  let observer: IntersectionObserver | undefined
-  let target: Element | null | undefined
-
-  onMounted(() => {
-    observer = new IntersectionObserver(
-      (entries) => {
-        if (entries[0]?.isIntersecting) loadMore()
-      },
-      { root: containRef?.value ?? null, threshold: 0.01 },
-    )
-    target = intersectionTarget.value
-    if (target) observer.observe(target)
-  })
-
-  onUnmounted(() => {
-    if (target) observer?.unobserve(target)
-    observer?.disconnect()
-    observer = undefined
-  })
+  // Observed as HTML elements: the sentinels are; the library's types know no other Element.
+  useIntersectionObserver(
+    () => intersectionTarget.value as HTMLElement | null | undefined,
+    (entries) => {
+      if (entries[0]?.isIntersecting) loadMore()
+    },
+    { root: () => containRef?.value as HTMLElement | null | undefined, threshold: 0.01 },
+  )
 }

@@ -1,19 +1,9 @@
 import { dataUrl } from '../image-utils'
-import { loadImage as loadPicture } from '../picture-load'
+import { loadCachedImage, loadImage as loadPicture } from '../picture-load'
 
-const pictures = new Map<string, Promise<HTMLImageElement>>()
-
-/** A loaded picture (anonymous cross-origin mode); with `cache`, calls for one address share one load. */
+/** A loaded picture (anonymous cross-origin mode); with `cache`, through the shared bounded cache. */
 export function loadImage(address: string, cache = false): Promise<HTMLImageElement> {
-  if (!cache) return loadPicture(address)
-  let pending = pictures.get(address)
-  if (!pending) {
-    pending = loadPicture(address)
-    pictures.set(address, pending)
-    // A failed load is tried afresh next time.
-    pending.catch(() => pictures.get(address) === pending && pictures.delete(address))
-  }
-  return pending
+  return cache ? loadCachedImage(address) : loadPicture(address)
 }
 
 /** The file read as a data address and loaded; a read failure gives "图片加载错误". */

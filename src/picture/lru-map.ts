@@ -28,7 +28,12 @@ export class LruMap<K, V> {
     return this
   }
 
+  /** Oldest use first. */
   keys(): K[] {
     return [...this.entries.keys()]
+  }
+
+  delete(key: K): boolean {
+    return this.entries.delete(key)
   }
 }
