@@ -189,6 +189,7 @@ test('every tool refuses an empty file, a text named .jpg and a cut-short JPEG w
   test.setTimeout(180_000)
   const files = await unreadableFiles()
   const kinds = ['empty', 'text', 'truncated'] as const
+  const offered: string[] = []
   for (const [i, [title, toolType, measuredFirst]] of PICTURE_TOOLS.entries()) {
     const kind = kinds[i % kinds.length]
     const page = await openTools(openApp, 'web')
@@ -204,6 +205,10 @@ test('every tool refuses an empty file, a text named .jpg and a cut-short JPEG w
       await expect(page.getByRole('button', { name: 'Reupload' }), title).toBeVisible()
       await expect(page.getByRole('button', { name: 'Retry' }), title).toHaveCount(0)
       expect((await shownTool(page)).originError, title).toBe(LOCAL_FAILURE)
+      // No action is offered on a picture the tool cannot read.
+      const actions = page.locator('.nivloom-landing-tool-edit__info').getByRole('button', { name: /^(Generate|Apply|Convert|Start|Remove|Expand)$/ })
+      for (const action of await actions.all()) await expect(action, title).toBeDisabled()
+      offered.push(...(await actions.allTextContents()).map((text) => `${toolType}: ${text.trim()}`))
     }
     if (toolType === 'aiFilter') await shot(page, `refused-${toolType}`)
     // Give any late step its chance to show a second toast.
@@ -211,6 +216,7 @@ test('every tool refuses an empty file, a text named .jpg and a cut-short JPEG w
     await expect(toasts(page), `${title}, ${kind}`).toHaveText([LOCAL_FAILURE])
     await page.close()
   }
+  expect(offered).toEqual(['aiFilter: Generate', 'magicEraser: Remove', 'aiReplace: Start', 'template: Apply'])
   // Nothing unreadable was uploaded or sent to a service.
   expect((await control.tool.log()).filter((e) => e.method === 'POST' && /super-resolution$|batch-create|inpaint|outpaint/.test(e.path))).toEqual([])
   expect((await control.cutout.log()).length).toBe(0)
