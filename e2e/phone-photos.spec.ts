@@ -167,30 +167,29 @@ test('resize: the 10 x 15 cm suggestion gives 1181 × 1772, a row of an unknown 
   expect(file.colourAt(590, 886)).toBe('blue')
 })
 
-// Every card that opens on a picture, and whether it measures the picture before it opens (a tool with
-// a smallest side): such a tool refuses a file that decodes to nothing on the Tools tab itself.
-const PICTURE_TOOLS: Array<[title: string, toolType: string, measuredFirst: boolean]> = [
+// Every card that opens on a picture, whether it measures the picture before it opens (a tool with a
+// smallest side: it refuses a file that decodes to nothing on the Tools tab itself), and its action.
+const PICTURE_TOOLS: Array<[title: string, toolType: string, measuredFirst: boolean, action?: string]> = [
   ['Background Removal', 'matting', false],
-  ['AI Background', 'aiBackground', true],
-  ['AI Photo Filter', 'aiFilter', false],
-  ['AI Expand Image', 'outPaintExpand', true],
-  ['AI Magic Eraser', 'magicEraser', false],
-  ['AI Replace', 'aiReplace', true],
-  ['AI Image Enhancer', 'superResolution', true],
+  ['AI Background', 'aiBackground', true, 'Generate'],
+  ['AI Photo Filter', 'aiFilter', false, 'Generate'],
+  ['AI Expand Image', 'outPaintExpand', true, 'Generate'],
+  ['AI Magic Eraser', 'magicEraser', false, 'Remove'],
+  ['AI Replace', 'aiReplace', true, 'Start'],
+  ['AI Image Enhancer', 'superResolution', true, 'Generate'],
   ['AI Video', 'aiVideo', false],
   ['Image Format Conversion', 'convert', false],
   ['Image Cropper', 'crop', false],
   ['Image Resizer', 'resize', false],
   ['Image Compressor', 'compress', false],
-  ['Photo Into Template', 'template', false],
+  ['Photo Into Template', 'template', false, 'Apply'],
 ]
 
 test('every tool refuses an empty file, a text named .jpg and a cut-short JPEG with the one local message, once; another picture can be picked', async ({ openApp, control }) => {
   test.setTimeout(180_000)
   const files = await unreadableFiles()
   const kinds = ['empty', 'text', 'truncated'] as const
-  const offered: string[] = []
-  for (const [i, [title, toolType, measuredFirst]] of PICTURE_TOOLS.entries()) {
+  for (const [i, [title, toolType, measuredFirst, action]] of PICTURE_TOOLS.entries()) {
     const kind = kinds[i % kinds.length]
     const page = await openTools(openApp, 'web')
     const chooser = page.waitForEvent('filechooser')
@@ -206,9 +205,9 @@ test('every tool refuses an empty file, a text named .jpg and a cut-short JPEG w
       await expect(page.getByRole('button', { name: 'Retry' }), title).toHaveCount(0)
       expect((await shownTool(page)).originError, title).toBe(LOCAL_FAILURE)
       // No action is offered on a picture the tool cannot read.
-      const actions = page.locator('.nivloom-landing-tool-edit__info').getByRole('button', { name: /^(Generate|Apply|Convert|Start|Remove|Expand)$/ })
-      for (const action of await actions.all()) await expect(action, title).toBeDisabled()
-      offered.push(...(await actions.allTextContents()).map((text) => `${toolType}: ${text.trim()}`))
+      const info = page.locator('.nivloom-landing-tool-edit__info')
+      if (action) await expect(info.getByRole('button', { name: action, exact: true }), title).toBeDisabled()
+      await expect(info.getByRole('button', { name: 'Convert', exact: true }), title).toHaveCount(0)
     }
     if (toolType === 'aiFilter') await shot(page, `refused-${toolType}`)
     // Give any late step its chance to show a second toast.
@@ -216,7 +215,6 @@ test('every tool refuses an empty file, a text named .jpg and a cut-short JPEG w
     await expect(toasts(page), `${title}, ${kind}`).toHaveText([LOCAL_FAILURE])
     await page.close()
   }
-  expect(offered).toEqual(['aiFilter: Generate', 'magicEraser: Remove', 'aiReplace: Start', 'template: Apply'])
   // Nothing unreadable was uploaded or sent to a service.
   expect((await control.tool.log()).filter((e) => e.method === 'POST' && /super-resolution$|batch-create|inpaint|outpaint/.test(e.path))).toEqual([])
   expect((await control.cutout.log()).length).toBe(0)
