@@ -46,10 +46,11 @@ test.describe('bridge inside the app', () => {
         mounted: performance.getEntriesByName('app-mounted')[0]?.startTime ?? -1,
       }
     })
-    // The entry, which asks at once, ran well before the bridge came; the page waited for the answer.
+    // The entry, which asks at once, ran well before the bridge came; the root mounted without
+    // waiting for the answer, and its screens came with it, in German (above).
     expect(times.ready).toBeGreaterThanOrEqual(500)
     expect(times.entryLoaded).toBeLessThan(times.ready)
-    expect(times.mounted).toBeGreaterThan(times.ready)
+    expect(times.mounted).toBeGreaterThan(0)
     expect(host.calls(DEVICE).map((c) => c.data)).toEqual([{}])
   })
 

@@ -11,23 +11,26 @@ export { TransitionName } from './transition-name'
 // The bridge register for the host platform must exist before anything calls the host.
 setupQNB()
 
-/** The page's start routine: language first, then the app shell. */
+/**
+ * The page's start routine: the language and the app shell load side by side, and the shell
+ * mounts at once; its screens show when the language is in.
+ */
 export async function bootApp(): Promise<void> {
-  try {
-    await bootI18n()
-  } catch (error) {
+  const language = bootI18n().catch((error: unknown) => {
     // Without the host's language the page still works in English, the source language.
     logAddError(error, { msg: 'bootI18n failed' })
-  }
+  })
   let shell: typeof import('@/app/init-app')
   try {
     shell = await import('@/app/init-app')
   } catch (error) {
+    await language
     showLoadFailure()
     logAddError(error, { msg: 'loadAppShell failed' })
     return
   }
   shell.initApp()
+  await language
 }
 
 /** A failed load must never leave a blank page. */

@@ -12,27 +12,44 @@ export interface TabRecord {
   meta: RouteMeta
 }
 
-// Labels are translated once, when the shell loads after the language is known.
+// Labels are translated where they are read: the shell loads while the language is still being
+// chosen, and its screens show only once it is in.
 export const tabs = [
   {
     name: 'home',
     path: '',
-    meta: { order: 10, displayName: $tsl('Home'), pageName: '首页', icon: IconHome, iconActive: IconHomeFill },
+    meta: {
+      order: 10,
+      get displayName() { return $tsl('Home') },
+      pageName: '首页', icon: IconHome, iconActive: IconHomeFill,
+    },
   },
   {
     name: 'ai-tools',
     path: 'ai-tools',
-    meta: { order: 20, displayName: $tsl('AI Tools'), pageName: '工具页', icon: IconToolFilleNivloom, iconActive: IconToolFilledNivloom },
+    meta: {
+      order: 20,
+      get displayName() { return $tsl('AI Tools') },
+      pageName: '工具页', icon: IconToolFilleNivloom, iconActive: IconToolFilledNivloom,
+    },
   },
   {
     name: 'inspiration',
     path: 'inspiration',
-    meta: { order: 30, displayName: $tsl('Inspiration'), pageName: '灵感中心页', icon: IconAiStars, iconActive: IconAiStarsFill },
+    meta: {
+      order: 30,
+      get displayName() { return $tsl('Inspiration') },
+      pageName: '灵感中心页', icon: IconAiStars, iconActive: IconAiStarsFill,
+    },
   },
   {
     name: 'mine',
     path: 'mine',
-    meta: { order: 40, displayName: $tsl('Mine'), pageName: '我的页', icon: IconUser, iconActive: IconUserFill },
+    meta: {
+      order: 40,
+      get displayName() { return $tsl('Mine') },
+      pageName: '我的页', icon: IconUser, iconActive: IconUserFill,
+    },
   },
 ] as const satisfies readonly TabRecord[]
 

@@ -6,7 +6,8 @@ import { BaseEditorService } from './base-editor-service'
 import { CanvasTooLargeError, createObjectUrl, revokeObjectUrl, setCanvasEngine } from '@/picture/canvas'
 import type { ToolConfig, ToolState } from './editor-state'
 import { createSingleImageTemplate, IDENTITY_TRANSFORM } from './documents'
-import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG, TOOL_TITLE } from './tool-tables'
+import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG } from './tool-tables'
+import { discoverTools } from './tool-registry'
 import { ImageProcessingError, ImageTooLargeError } from './tool-errors'
 import { GuestValueRefusedError } from '@/net/guest/guest-text'
 import { toolFileNames } from './tool-files'
@@ -73,6 +74,9 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 // Placeholders are filled once the translator runs.
 beforeAll(() => createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } }))
 
+// The tools' metas give titles and preparation kinds.
+beforeAll(() => discoverTools(), 60_000)
+
 beforeEach(() => {
   vi.spyOn(message, 'warning').mockImplementation(() => ({}) as never)
   vi.spyOn(message, 'success').mockImplementation(() => ({}) as never)
@@ -87,7 +91,7 @@ describe('construction', () => {
   it('merges defaults, the type’s title and the given config; each service gets fresh records', () => {
     const a = make({ config: { toolType: ToolType.Resize, landing: 'tools', toolConfig: { ratio: 2 } }, state: { collapse: true } })
     const b = make({ config: { toolType: ToolType.Template } })
-    expect(a.config).toMatchObject({ title: TOOL_TITLE.resize, landing: 'tools', toolConfig: { ratio: 2 }, needIdentify: true, originFilename: 'nivLoom' })
+    expect(a.config).toMatchObject({ title: 'Image Resizer', landing: 'tools', toolConfig: { ratio: 2 }, needIdentify: true, originFilename: 'nivLoom' })
     expect(b.config.title).toBe('')
     expect(a.state.collapse).toBe(true)
     a.config.download.push({ ...ACTION_ITEM_CONFIG.low })

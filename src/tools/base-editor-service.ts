@@ -12,8 +12,9 @@ import { errorMessageOf, isErrorShown, markErrorShown } from './error-message'
 import type { PickedItem } from '@/net/file-transfer'
 import { openToolLink } from './open-tool-link'
 import { ToolAssets } from './tool-assets'
-import { ACTION_VALIDATOR, DOWNLOAD_ACTION, TOOL_TITLE, type ActionItem } from './tool-tables'
+import { ACTION_VALIDATOR, DOWNLOAD_ACTION, type ActionItem } from './tool-tables'
 import { localFailureMessage } from './tool-errors'
+import { getToolMeta } from './tool-registry'
 import { ToolTracker } from './tool-tracker'
 import { toolFileNames } from './tool-files'
 import { prepareOriginImage, measureOriginImage, classifyOriginImage, uploadOriginImage, type PreparedPicture } from './origin-image'
@@ -97,7 +98,7 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
 
   constructor(options: ToolServiceOptions<C, S>, defaults: ToolServiceDefaults<C, S> = {}) {
     this.state = reactive({ ...defaultToolState(), ...defaults.state, ...options.state }) as S
-    const title = { title: TOOL_TITLE[options.config.toolType as ToolType] ?? '' } as Partial<C>
+    const title = { title: getToolMeta(options.config.toolType)?.title ?? '' } as Partial<C>
     this.config = mergeRecords<C>(defaultToolConfig() as C, title, defaults.config, options.config)
     this.config.toolConfig = reactive(this.config.toolConfig)
     this.tracker = new ToolTracker(this)
@@ -125,7 +126,7 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   selectRecord?(record: ToolRecord): unknown
 
   updateConfig(changes: Partial<C>): void {
-    const title = changes.toolType ? ({ title: TOOL_TITLE[changes.toolType as ToolType] ?? '' } as Partial<C>) : undefined
+    const title = changes.toolType ? ({ title: getToolMeta(changes.toolType)?.title ?? '' } as Partial<C>) : undefined
     this.config = mergeRecords<C>(this.config, title, changes)
     this.config.toolConfig = reactive(this.config.toolConfig)
   }
@@ -191,7 +192,7 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
     if (this.state.loading) return false
     this.state.downloading = true
     try {
-      if (this.config.toolType === 'matting') this.tracker.trackDialogAction({ button_name: action.tracker?.action_type ?? '' })
+      if (getToolMeta(this.config.toolType)?.tracking === 'cutout') this.tracker.trackDialogAction({ button_name: action.tracker?.action_type ?? '' })
       const { naturalWidth, naturalHeight } = this.state.layout.image
       const exportFields = { ...action.tracker, size: `${naturalWidth}*${naturalHeight}${this.state.layout.unit}` }
       this.tracker.trackEditorExportClick(exportFields)

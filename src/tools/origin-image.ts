@@ -17,7 +17,7 @@ import { retryPromise } from '@/net/retry'
 import { ImageProcessingError, locally } from './tool-errors'
 import { runsFromLocalFiles } from './tool-files'
 import type { ToolTracker } from './tool-tracker'
-import { ToolType } from './tool-type'
+import { getToolMeta } from './tool-registry'
 
 /** A prepared picture: a blob, the host's path of a saved one, or an address; '' for none. */
 export type PreparedPicture = Blob | string
@@ -41,7 +41,7 @@ export async function prepareOriginImage(first: PickedItem | undefined, config: 
   if (!first) return ''
   await checkPickedFile(first)
   let prepared: PreparedPicture = first
-  if (config.toolType === ToolType.Matting) {
+  if (getToolMeta(config.toolType)?.preparation === 'cutout') {
     const { prepareMattingImage } = await import('@/picture/cutout-prepare')
     prepared = await locally(async () => prepareMattingImage(await asMattingFile(first, config)))
   } else if (config.targetLength) {

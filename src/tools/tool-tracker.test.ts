@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { setupQNB } from '@/bridge/qnb-setup'
 import { router } from '@/app/router'
 import { trackFunctions } from '@/shell/track-functions'
+import { discoverTools } from './tool-registry'
 import { ToolTracker, type TrackedToolService } from './tool-tracker'
 import { ToolType } from './tool-type'
 
@@ -41,7 +42,9 @@ beforeAll(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   setupQNB()
   await router.push('/ai-tools')
-})
+  // Background removal's meta says it tracks the cutout events.
+  await discoverTools()
+}, 60_000)
 
 beforeEach(() => {
   calls.length = 0

@@ -3,7 +3,7 @@
  * is uploaded at once, the service is built (`bootstrap`), kept in the tool store under a fresh id and
  * shown on "ai-tools-edit".
  */
-import { useRouter, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import { hostDetector } from '@/bridge/host-detector'
 import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
@@ -125,10 +125,7 @@ export interface ToolOpenerOperations {
 }
 
 /** The open operations of a page (cards start them without waiting, so failures end here as a toast). */
-export function useOpenTool(options: { landing?: string; trackerLocation?: string } = {}): ToolOpenerOperations {
-  const context = (): OpenToolContext => ({ router, store, landing: options.landing, trackerLocation: options.trackerLocation })
-  const router = useRouter()
-  const store = useToolStore()
+export function openOperations(context: () => OpenToolContext): ToolOpenerOperations {
   const shown = (what: string) => (error: unknown) => {
     console.error(`${what} failed:`, error)
     message.warning(errorMessageOf(error))

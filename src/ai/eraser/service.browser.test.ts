@@ -8,6 +8,7 @@ import { ORIGIN, mountCanvases, readMask } from './paint/testing/paint-harness'
 import { pictureAddress } from './paint/testing/test-editor'
 import AiReplaceService from './replace-service'
 import MagicEraserService from './service'
+import { discoverTools } from '@/tools/tool-registry'
 
 // The network edges are stand-ins here (the browser flows speak to the real ones); the paint engine,
 // its canvases and the mask are real.
@@ -54,6 +55,8 @@ let photo = ''
 let result = ''
 beforeAll(async () => {
   await createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } })
+  // The tools' metas give the scene code, the provenance and the title.
+  await discoverTools()
   photo = await pictureAddress(800, 400, '#3060c0')
   result = await pictureAddress(800, 400, '#30c060')
 })

@@ -5,7 +5,7 @@ import { EditorHistory } from '@/editor/tools-bar/editor-history'
 import { message } from '@/kit/message'
 import { getAiInOutPaint } from '@/tools/ai-runners'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
-import { AIGC_META_BY_TOOL } from '@/tools/documents'
+import { aigcMetaInfo } from '@/tools/documents'
 import type { ToolConfig, ToolRecord, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/net/file-transfer'
 import { loadImage } from '@/picture/picture-load'
@@ -218,7 +218,7 @@ export default class MagicEraserService extends BaseEditorService<ToolConfig, Ma
     const { naturalWidth, naturalHeight } = this.state.layout.image
     const { taskId, state } = this
     const metaInfo = async () =>
-      AIGC_META_BY_TOOL[this.config.toolType as ToolType]?.({
+      aigcMetaInfo(this.config.toolType, {
         originUrl: await this.originOssImagePromise,
         outputWidth: naturalWidth,
         outputHeight: naturalHeight,

@@ -5,7 +5,7 @@ import { EditorHistory } from '@/editor/tools-bar/editor-history'
 import { getAiInOutPaint } from '@/tools/ai-runners'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
 import { isSameRect } from '@/picture/box-fit'
-import { AIGC_META_BY_TOOL } from '@/tools/documents'
+import { aigcMetaInfo } from '@/tools/documents'
 import type { ToolConfig, ToolLayout, ToolRecord, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/net/file-transfer'
 import { getImageBlob, getImageSize } from '@/picture/image-utils'
@@ -309,7 +309,7 @@ export class OutPaintExpandService extends BaseEditorService<ToolConfig, OutPain
     if (this.state.resultImage && !this.state.downloadSize.origin.width) await this.updateDownloadSize()
     const { naturalWidth, naturalHeight } = this.state.layout.image
     const metaInfo = async () =>
-      AIGC_META_BY_TOOL[ToolType.OutPaintExpand]?.({
+      aigcMetaInfo(ToolType.OutPaintExpand, {
         originUrl: await this.originOssImagePromise,
         outputHeight: naturalHeight,
         outputWidth: naturalWidth,

@@ -7,7 +7,7 @@ import { calcOutputSize } from '@/tools/ai-output'
 import { executeAiPipeline, type PipelineRequest } from '@/tools/ai-runners'
 import { aiTrackerOptions } from '@/editor/tracker-options'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
-import { AIGC_META_BY_TOOL } from '@/tools/documents'
+import { aigcMetaInfo } from '@/tools/documents'
 import type { ToolConfig, ToolRecord, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/net/file-transfer'
 import type { InputFieldValues } from '@/tools/input-fields'
@@ -259,7 +259,7 @@ export default class AiFilterService extends BaseEditorService<AiFilterConfig, A
       const { naturalWidth, naturalHeight } = this.state.layout.image
       const { outputWidth, outputHeight } = calcOutputSize({ originWidth: naturalWidth, originHeight: naturalHeight })
       const scene = this.state.curScene
-      return AIGC_META_BY_TOOL[ToolType.AiFilter]?.({
+      return aigcMetaInfo(ToolType.AiFilter, {
         refImageUrl: await this.originOssImagePromise,
         outputHeight,
         outputWidth,

@@ -4,6 +4,7 @@ import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
 import { ACTION_ITEM_CONFIG } from '@/tools/tool-tables'
 import SuperResolutionService, { superResolutionButtons } from './service'
+import { discoverTools } from '@/tools/tool-registry'
 
 vi.mock('@/account/account-service', () => ({ accountService: { isLogin: ref(true), umsUserId: ref('7'), login: async () => true } }))
 const api = vi.hoisted(() => ({
@@ -28,7 +29,11 @@ const SOURCE = 'https://cdn.localhost/fixtures/photos/a.jpg'
 const make = () => new SuperResolutionService({ config: { toolType: 'superResolution', fileData: [SOURCE], needIdentify: false, trackerLocation: '工具页' } })
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-beforeAll(() => createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } }))
+beforeAll(async () => {
+  await createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } })
+  // The tool's meta gives its scene code and provenance.
+  await discoverTools()
+}, 60_000)
 beforeEach(() => {
   task.start.mockClear()
   vi.spyOn(message, 'warning').mockImplementation(() => ({}) as never)

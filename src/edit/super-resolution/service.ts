@@ -5,7 +5,7 @@ import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
 import { getSuperResolution } from '@/tools/ai-runners'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
-import { AIGC_META_BY_TOOL } from '@/tools/documents'
+import { aigcMetaInfo } from '@/tools/documents'
 import type { ComposedPicture } from '@/tools/editor-output'
 import type { DownloadSize, ToolConfig, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/net/file-transfer'
@@ -185,6 +185,6 @@ export default class SuperResolutionService extends BaseEditorService<ToolConfig
    */
   override async saveEditorTemplate(template?: string): Promise<string | number> {
     if (template !== undefined) return super.saveEditorTemplate(template)
-    return this.saveResultTemplate(async () => AIGC_META_BY_TOOL[ToolType.SuperResolution]?.({ originUrl: await this.originOssImagePromise }), this.getDownloadSize())
+    return this.saveResultTemplate(async () => aigcMetaInfo(ToolType.SuperResolution, { originUrl: await this.originOssImagePromise }), this.getDownloadSize())
   }
 }

@@ -4,6 +4,7 @@ import { discoverTools, registerTool } from '@/tools/tool-registry'
 import { useToolStore } from '@/tools/tool-store'
 import { ACTION_ITEM_CONFIG, DOWNLOAD_QUALITY_TYPE, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
 import { useLoading, type LoadingControl } from '@/shell/use-loading'
+import { testToolMeta } from '@/tools/testing/test-tool'
 import { createEditApp, TestToolService, type EditApp } from '../testing/edit-harness'
 import { moreToolsMenus } from './edit-actions'
 
@@ -21,7 +22,7 @@ const removals: Array<() => void> = []
 
 beforeAll(async () => {
   await discoverTools()
-  for (const type of TYPES) removals.push(registerTool({ type, views: {}, service: async () => ({ default: TestToolService }) }))
+  for (const type of TYPES) removals.push(registerTool(testToolMeta(type, { service: async () => ({ default: TestToolService }) })))
   app = await createEditApp()
 })
 

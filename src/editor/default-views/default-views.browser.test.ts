@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import type { ToolConfig, ToolState } from '@/tools/editor-state'
 import { discoverTools, registerTool } from '@/tools/tool-registry'
 import { useToolStore } from '@/tools/tool-store'
+import { testToolMeta } from '@/tools/testing/test-tool'
 import { createEditApp, TestToolService, type EditApp } from '../testing/edit-harness'
 
 // The machine runs many suites at once: views load in their own time.
@@ -24,7 +25,7 @@ const removals: Array<() => void> = []
 
 beforeAll(async () => {
   await discoverTools()
-  for (const type of TYPES) removals.push(registerTool({ type, views: {}, service: async () => ({ default: TestToolService }) }))
+  for (const type of TYPES) removals.push(registerTool(testToolMeta(type, { service: async () => ({ default: TestToolService }) })))
   app = await createEditApp()
 })
 
