@@ -89,6 +89,8 @@ test('a phone user picks WEBP, converts, and every format decodes at its size; n
 })
 
 test('inside the app a conversion that fails is reported to the host log and told to the user; a file that is no picture is refused at once', async ({ openApp, host, control }) => {
+  // Two tools opened inside the app and a conversion: slow on a busy machine.
+  test.setTimeout(90_000)
   // Signed in, the opener's upload gets a key of its own: a guest's is shared with other tests.
   await signHostIn(control, host)
   const { page } = await openConvert(openApp, 'app')
@@ -108,8 +110,9 @@ test('inside the app a conversion that fails is reported to the host log and tol
   // The one decode check when the tool opens: the message at once, no Convert, and nothing converted.
   const refused = await openConvert(openApp, 'app', { name: 'broken.png', type: 'image/png', text: 'not a picture' })
   const refusedPanel = refused.page.locator('.nivloom-landing-tool-convert-panel')
+  await expect(refused.page.locator('.qva-message-notice').filter({ hasText: 'Failed to process the image, please try again' })).toHaveCount(1)
+  await expect(refused.page.locator('.qva-message-notice').filter({ hasNotText: 'Failed to process the image, please try again' })).toHaveCount(0)
   await expect(refusedPanel.getByRole('alert')).toHaveText('Failed to process the image, please try again')
-  await expect(refused.page.locator('.qva-message-notice')).toHaveText(['Failed to process the image, please try again'])
   await expect(refusedPanel.getByRole('button', { name: 'Convert' })).toHaveCount(0)
   await expect(refused.page.getByRole('button', { name: 'Reupload' })).toBeVisible()
   await refused.page.screenshot({ path: test.info().outputPath('convert-refused.png') })
