@@ -58,6 +58,7 @@ function mountView(view: Component, { toolType = 'magicEraser', height = 300 } =
     generate: vi.fn(async () => undefined),
     textOcr: vi.fn(async () => undefined),
     checkLogin: vi.fn(async () => true),
+    originImageSizePromise: Promise.resolve() as Promise<void>,
   }
   const box = ref(height)
   const Host = defineComponent({
@@ -169,6 +170,19 @@ describe('MagicEraserLayout', () => {
     ;(root.firstElementChild as HTMLElement).style.height = '300px'
     await vi.waitFor(() => expect(warning).toHaveBeenCalledWith('Failed to process the image, please try again'))
     expect(root.querySelector('.nivloom-landing-tool-layout-magic-eraser__bar')).not.toBeNull()
+  })
+
+  it('adds no second message for a picture the tool refused when it opened', async () => {
+    const warning = vi.spyOn(message, 'warning').mockImplementation(() => undefined as never)
+    const { root, paint, editor } = mountView(MagicEraserLayout, { height: 0 })
+    editor.originImageSizePromise = Promise.reject(new Error('refused'))
+    editor.originImageSizePromise.catch(() => undefined)
+    paint.init.mockRejectedValueOnce(new Error('Picture failed to load'))
+    await nextTick()
+    ;(root.firstElementChild as HTMLElement).style.height = '300px'
+    await vi.waitFor(() => expect(paint.init).toHaveBeenCalled())
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(warning).not.toHaveBeenCalled()
   })
 
   it('shows the source picture while compare is held, and no bar while loading', async () => {
