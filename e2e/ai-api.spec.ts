@@ -19,7 +19,10 @@ async function guestRun(page: Page) {
   await page.waitForFunction(() => '__e2e' in window)
   return page.evaluate(async () => {
     const { ai } = (window as any).__e2e
-    const check = await ai.preCheckContent({ project_type: 'AI_COMFY_PIPELINE', text: 'tea & cake = 2' })
+    const check = await ai.preCheckContent({ project_type: 'AI_COMFY_PIPELINE', text: 'tea, cake: 2 (100%)' })
+    // A text the query form cannot carry is refused in the page, never sent.
+    const refused = await ai.preCheckContent({ project_type: 'AI_COMFY_PIPELINE', text: 'tea & cake = 2' }).then(() => '', (e: Error) => e.name)
+    if (refused !== 'GuestValueRefusedError') throw new Error(`a structural text went out: ${refused}`)
     const created = await ai.createPipelineTask({ project_type: 'AI_COMFY_PIPELINE', aigc_type: 'goods', style_code: 'bg-marble' })
     const info = created.data[0].result
     const progress = await ai.loopPipelineTask({ project_type: 'AI_COMFY_PIPELINE', task_infos: [info] })
@@ -35,7 +38,7 @@ for (const mode of ['web', 'app'] as const) {
     expect(outcome.progress).toEqual([{ result: { task_status: 'RUNNING' } }])
     const log = (await control.tool.log()).filter((e) => e.decrypted !== undefined)
     expect(log.map((e) => [e.path, e.decrypted])).toEqual([
-      ['/api/open/editor/visitor/ai/pre-check', `${WORD}?&text=tea %26 cake %3D 2&project_type=AI_COMFY_PIPELINE`],
+      ['/api/open/editor/visitor/ai/pre-check', `${WORD}?&text=tea, cake: 2 (100%)&project_type=AI_COMFY_PIPELINE`],
       ['/api/open/editor/visitor/ai/comfy/batch-create', `${WORD}?project_type=AI_COMFY_PIPELINE&aigc_type=goods&style_code=bg-marble`],
       ['/api/open/editor/visitor/ai/task/batch-query-process', `${WORD}?project_type=AI_COMFY_PIPELINE&task_infos=${JSON.stringify([outcome.info])}`],
     ])

@@ -71,6 +71,16 @@ test('a phone user picks WEBP, converts, and every format decodes at its size; n
     return [bitmap.width, bitmap.height]
   })
   expect(bmp).toEqual([1024, 768])
+  // A BMP result offers no edit actions, so no "More" either; a PNG result brings them back.
+  const more = page.locator('.nivloom-landing-tool-edit-header').getByRole('button', { name: 'More' })
+  await expect(panel.getByText('Your images have been converted!')).toBeVisible()
+  await expect(more).toHaveCount(0)
+  await page.evaluate(async () => {
+    const { flow } = (window as any).__e2e
+    flow.convertService().handleChangeTarget('image/png')
+    await flow.convertService().start()
+  })
+  await expect(more).toBeVisible()
 
   // The Tools tab under the tool shows its cards' pictures from the CDN; they are not the conversion's.
   const tabPicture = (address: string) => /\/fixtures\/(icons|badges)\//.test(new URL(address).pathname)
@@ -78,15 +88,33 @@ test('a phone user picks WEBP, converts, and every format decodes at its size; n
   expect(outside).toEqual([])
 })
 
-test('inside the app a conversion that fails is reported to the host log and told to the user', async ({ openApp, host, control }) => {
+test('inside the app a conversion that fails is reported to the host log and told to the user; a file that is no picture is refused at once', async ({ openApp, host, control }) => {
+  // Two tools opened inside the app and a conversion: slow on a busy machine.
+  test.setTimeout(90_000)
   // Signed in, the opener's upload gets a key of its own: a guest's is shared with other tests.
   await signHostIn(control, host)
-  const { page } = await openConvert(openApp, 'app', { name: 'broken.png', type: 'image/png', text: 'not a picture' })
+  const { page } = await openConvert(openApp, 'app')
   const panel = page.locator('.nivloom-landing-tool-convert-panel')
+  await expect(panel.getByRole('button', { name: 'Convert' })).toBeVisible()
+  await page.evaluate(() => {
+    const encoder = (window as any).__e2e.flow.convertService().imageMagick
+    encoder.encode = () => Promise.reject(new Error('codec broke'))
+  })
   await panel.getByRole('button', { name: 'Convert' }).click()
   await expect(page.getByText('Failed to process the image, please try again')).toBeVisible()
   await expect.poll(() => host.calls(SLS).filter((call) => JSON.stringify(call.data).includes('格式转换失败')).length).toBe(1)
   const record = JSON.stringify(host.calls(SLS).find((call) => JSON.stringify(call.data).includes('格式转换失败'))!.data)
   expect(record).toContain('c2(originFormat: image/png , targetFormat: image/jpeg)')
   await expect(panel.getByRole('button', { name: 'Convert' })).toBeEnabled()
+
+  // The one decode check when the tool opens: the message at once, no Convert, and nothing converted.
+  const refused = await openConvert(openApp, 'app', { name: 'broken.png', type: 'image/png', text: 'not a picture' })
+  const refusedPanel = refused.page.locator('.nivloom-landing-tool-convert-panel')
+  await expect(refused.page.locator('.qva-message-notice').filter({ hasText: 'Failed to process the image, please try again' })).toHaveCount(1)
+  await expect(refused.page.locator('.qva-message-notice').filter({ hasNotText: 'Failed to process the image, please try again' })).toHaveCount(0)
+  await expect(refusedPanel.getByRole('alert')).toHaveText('Failed to process the image, please try again')
+  await expect(refusedPanel.getByRole('button', { name: 'Convert' })).toHaveCount(0)
+  await expect(refused.page.getByRole('button', { name: 'Reupload' })).toBeVisible()
+  await refused.page.screenshot({ path: test.info().outputPath('convert-refused.png') })
+  expect(host.calls(SLS).filter((call) => JSON.stringify(call.data).includes('格式转换失败'))).toHaveLength(1)
 })

@@ -87,7 +87,7 @@ test('product, portrait and graphic flows give the stand-in’s mask as alpha; g
 })
 
 test('batch: class 3 runs the product flow without a type, a smaller mask leaves the rest clear, a watermark copy, a failing second item keeps order', async ({ openApp, run, control, expectConsoleError }) => {
-  expectConsoleError(/request (product|classify) clip api fail|MattingService error|Failed to load resource/)
+  expectConsoleError(/request (product|classify)( clip)? api fail|MattingService error|Failed to load resource/)
   await control.cutout.knobs({ classify: 3, maskSize: { width: 600, height: 900 } })
   const page = await open(openApp)
   const cdn = run.services.cdn.origin
@@ -124,7 +124,8 @@ test('batch: class 3 runs the product flow without a type, a smaller mask leaves
     statuses: ['fulfilled', 'rejected'],
     type: 'absent',
     successes: 1,
-    errors: ['商品抠图失败, image fetch failed'],
+    // An address off the picture hosts is refused before anything is sent.
+    errors: ['图像识别失败, request classify api failplease try again later'],
     classified: [[null, 0]],
     right: [0, 0, 0, 0, 0, 0, 0, 0, 0],
     leftOpaque: true,
@@ -156,7 +157,7 @@ for (const mode of ['web', 'app'] as const) {
   })
 }
 
-test('failures: the answer’s message wins, else the operation’s text and "please try again later"; a 201 is the whole record', async ({ openApp, control, expectConsoleError }) => {
+test('failures: the answer’s message wins, else the operation’s text and "please try again later"; a 201 is the whole record; an address off the picture hosts is never sent', async ({ openApp, run, control, expectConsoleError }) => {
   expectConsoleError(/request (product|portrait) clip api fail|MattingService error|Failed to load resource/)
   await control.cutout.rules([
     { path: `${AI}product`, times: 1, action: { status: 400, body: { message: 'picture too small' } } },
@@ -164,13 +165,16 @@ test('failures: the answer’s message wins, else the operation’s text and "pl
     { path: `${AI}portrait`, times: 1, action: { status: 201, body: { rgb_url: 'x' } } },
   ])
   const page = await open(openApp)
-  const outcome = await page.evaluate(async () => {
+  const url = `${run.services.cdn.origin}/fixtures/photos/cutout-shoe.png`
+  const outcome = await page.evaluate(async (url) => {
     const client = (window as any).__e2e.matting.mattingService.client
     const failure = (work: Promise<unknown>) => work.then(() => 'no failure', (e: Error) => e.message)
-    const created = await client.portraitClip({ url: 'https://cdn.test/a.png' })
-    return [await failure(client.productClip({ url: 'https://cdn.test/a.png' })), await failure(client.productClip({ url: 'https://cdn.test/a.png' })), created.status, created.data]
-  })
-  expect(outcome).toEqual(['picture too small', 'request product clip api failplease try again later', 201, { rgb_url: 'x' }])
+    const created = await client.portraitClip({ url })
+    const offHost = await failure(client.productClip({ url: 'https://cdn.localhost.evil.test/a.png' }))
+    return [await failure(client.productClip({ url })), await failure(client.productClip({ url })), created.status, created.data, offHost]
+  }, url)
+  expect(outcome).toEqual(['picture too small', 'request product clip api failplease try again later', 201, { rgb_url: 'x' }, 'request product clip api failplease try again later'])
+  expect((await control.cutout.log()).filter((e) => e.path === `${AI}product`)).toHaveLength(2)
 })
 
 test('save and end: records of the cut pictures in order at the asset store, failed ones dropped; none cut fails', async ({ openApp, run, control, expectConsoleError }) => {

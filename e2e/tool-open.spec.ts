@@ -143,7 +143,8 @@ test('a download in the app: the CDN’s smaller copy through the host’s downl
     )
   })
   expect(refused).toBe('Save to album failed')
-  await expect(page.getByText('Save to album failed').first()).toBeVisible()
+  // One toast, the album's: the action's failure rule adds none.
+  await expect(page.locator('.qva-message-notice')).toHaveText(['Save to album failed'])
   // The origin quality fetches the picture itself.
   expect(host.calls('QNB_download/downloadFile').map((c) => (c.data as { fileUrl: string }).fileUrl).at(-1)).toBe(result.replace('http://', 'https://'))
   expect(host.state.album).toHaveLength(1)

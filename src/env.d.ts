@@ -29,6 +29,7 @@ interface ImportMetaEnv {
   readonly VITE_AUTH_DIALOG_BASE?: string
   readonly VITE_AUTH_DIALOG_INTEGRITY?: string
   readonly VITE_CDN_HOSTS?: string
+  readonly VITE_UPLOAD_HOSTS?: string
   readonly VITE_HOST_EVENT_ORIGINS?: string
   readonly VITE_MESSENGER_APP_ID?: string
   readonly VITE_MESSENGER_API_BASE?: string

@@ -46,6 +46,7 @@ export const SETTINGS = {
   VITE_AUTH_DIALOG_BASE: { release: 'required' },
   VITE_AUTH_DIALOG_INTEGRITY: { release: 'required' },
   VITE_CDN_HOSTS: { release: 'required', fallback: 'cdn.localhost' },
+  VITE_UPLOAD_HOSTS: { release: 'optional' },
   VITE_HOST_EVENT_ORIGINS: { release: 'optional' },
   VITE_MESSENGER_APP_ID: { release: 'required', fallback: 'nivtest1' },
   VITE_MESSENGER_API_BASE: { release: 'optional', fallback: 'https://api-iam.intercom.io' },

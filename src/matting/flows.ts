@@ -1,4 +1,4 @@
-import { createCanvas2d, createObjectUrl, releaseCanvas } from '@/picture/canvas'
+import { createCanvas2d, createObjectUrl, fitToCanvasCeiling, releaseCanvas } from '@/picture/canvas'
 import { pictureSize, type Picture } from '@/picture/canvas-ops'
 import { cropToEdge } from '@/picture/toolkit/drawing'
 import { renderWatermark } from '@/picture/toolkit/watermark'
@@ -69,13 +69,19 @@ function loadMask(body: { base64_mask_buffer?: unknown }, signal?: AbortSignal):
   })
 }
 
-/** A canvas of the mask's size whose alpha is the mask's red channel. The caller releases it. */
-export function maskToAlpha(mask: Picture): HTMLCanvasElement {
-  const { width, height } = pictureSize(mask)
+/**
+ * A canvas of the mask's size (times `scale`) whose alpha is the mask's red channel. The caller
+ * releases it.
+ */
+export function maskToAlpha(mask: Picture, scale = 1): HTMLCanvasElement {
+  const natural = pictureSize(mask)
+  const width = scale === 1 ? natural.width : Math.max(1, Math.round(natural.width * scale))
+  const height = scale === 1 ? natural.height : Math.max(1, Math.round(natural.height * scale))
   const { canvas, ctx } = createCanvas2d({ width, height }, { willReadFrequently: true })
   try {
-    ctx.imageSmoothingEnabled = false
-    ctx.drawImage(mask, 0, 0)
+    // Copied pixel for pixel at its own size; resampled only when the picture had to shrink.
+    ctx.imageSmoothingEnabled = scale !== 1
+    ctx.drawImage(mask, 0, 0, width, height)
     const pixels = ctx.getImageData(0, 0, width, height)
     // Four bytes at a time; red sits in the lowest byte on little-endian machines, the highest otherwise.
     const words = new Uint32Array(pixels.data.buffer)
@@ -90,12 +96,18 @@ export function maskToAlpha(mask: Picture): HTMLCanvasElement {
   }
 }
 
-/** The colour picture kept where the mask is: a canvas of the picture's size, uncovered parts transparent. */
+/**
+ * The colour picture kept where the mask is: a canvas of the picture's size (the largest within the
+ * canvas ceiling when it is larger, the mask scaled with it), uncovered parts transparent.
+ */
 export function applyMask(colour: Picture, mask: Picture): HTMLCanvasElement {
-  const alpha = maskToAlpha(mask)
-  const { canvas, ctx } = createCutoutCanvas(pictureSize(colour).width, pictureSize(colour).height)
+  const natural = pictureSize(colour)
+  const size = fitToCanvasCeiling(natural)
+  const scale = size.width === natural.width ? 1 : size.width / natural.width
+  const alpha = maskToAlpha(mask, scale)
+  const { canvas, ctx } = createCutoutCanvas(size.width, size.height, scale !== 1)
   try {
-    ctx.drawImage(colour, 0, 0)
+    ctx.drawImage(colour, 0, 0, size.width, size.height)
     ctx.globalCompositeOperation = 'destination-in'
     ctx.drawImage(alpha, 0, 0)
     ctx.globalCompositeOperation = 'source-over'

@@ -83,10 +83,15 @@ describe('preparation sizes and addresses', () => {
 })
 
 describe('token, failure texts, environment', () => {
-  it('the token text escapes the address so it cannot add a field', () => {
+  it('the token ends with the address as it is; an address off the picture hosts is refused', () => {
     vi.spyOn(mattingSettings, 'cutoutWord').mockReturnValue('w')
-    const text = requestTokenText('https://cdn.test/a.png?x=1&key=AAAA&timestamp=0', 1700000000000)
-    expect(text).toMatch(/^w\?key=[0-9A-Za-z]{24}&timestamp=1700000000000&url=https:\/\/cdn\.test\/a\.png\?x%3D1%26key%3DAAAA%26timestamp%3D0$/)
+    const address = 'https://cdn.localhost/a.png?x-oss-process=image/resize,w_3000&auth_key=1-0-0-ab'
+    const text = requestTokenText(address, 1700000000000)
+    expect(text).toMatch(/^w\?key=[0-9A-Za-z]{24}&timestamp=1700000000000&url=(.*)$/)
+    expect(text.slice(text.indexOf('&url=') + 5)).toBe(address)
+    for (const other of ['https://cdn.localhost.evil.test/a.png', 'http://evil.test/?u=cdn.localhost', 'data:image/png;base64,AAAA']) {
+      expect(() => requestTokenText(other)).toThrow(expect.objectContaining({ name: 'GuestValueRefusedError' }))
+    }
     vi.spyOn(mattingSettings, 'cutoutWord').mockReturnValue('')
     expect(() => requestTokenText('u')).toThrow('The cutout word setting is missing')
   })

@@ -7,9 +7,9 @@ import { mattingSettings } from './settings'
 const KEY_LENGTH = 24
 
 /**
- * The plain request token: the cutout word, a fresh 24-character key, the time in ms and the
- * operation's query. The address goes in with the structural characters escaped, so it cannot add
- * or override a field of the token.
+ * The plain request token: the cutout word, a fresh 24-character key, the time in ms and "url="
+ * with the address exactly as given, last. An address off the maker's picture hosts is refused
+ * (`GuestValueRefusedError`) rather than sent.
  */
 export function requestTokenText(url: string, now = Date.now()): string {
   const word = mattingSettings.cutoutWord()

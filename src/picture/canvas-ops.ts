@@ -1,7 +1,7 @@
 /**
  * Encoding, preview sizing, gradient lines and the transparency test, on canvases of the canvas module.
  */
-import { createCanvas2d, createObjectUrl, releaseCanvas, type Size } from './canvas'
+import { createCanvas2d, createObjectUrl, fitToCanvasCeiling, releaseCanvas, type Size } from './canvas'
 import { loadImage } from './picture-load'
 
 export interface EncodeOptions {
@@ -14,16 +14,60 @@ export interface EncodeOptions {
 /** The encoder's refusal; a plain text, as callers compare it. */
 export const CANVAS_ENCODE_FAILED = 'cannot covert this canvas to Blob data'
 
-/** Encodes the canvas; rejects with the text `CANVAS_ENCODE_FAILED` when the encoder gives nothing. */
+/** The encoder's refusal of a type it cannot write (engines otherwise give PNG in its place). */
+export class UnsupportedEncodingError extends Error {
+  constructor(readonly mime: string) {
+    super(`This browser cannot write ${mime || 'this type'}`)
+    this.name = 'UnsupportedEncodingError'
+  }
+}
+
+/**
+ * Encodes the canvas as exactly the type asked for; rejects with the text `CANVAS_ENCODE_FAILED` when
+ * the encoder gives nothing, and with `UnsupportedEncodingError` when it gives another type.
+ */
 export function canvasToBlobAsync(canvas: HTMLCanvasElement, options: EncodeOptions = {}): Promise<Blob> {
   const { quality = 1, mime = 'image/png' } = options
   return new Promise((resolve, reject) => {
     try {
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(CANVAS_ENCODE_FAILED)), mime, quality)
+      canvas.toBlob(
+        (blob) => {
+          if (!blob) reject(CANVAS_ENCODE_FAILED)
+          else if (blob.type !== mime.toLowerCase()) reject(new UnsupportedEncodingError(mime))
+          else resolve(blob)
+        },
+        mime,
+        quality,
+      )
     } catch (error) {
       reject(error)
     }
   })
+}
+
+const writable = new Map<string, boolean>([
+  ['image/png', true],
+  ['image/jpeg', true],
+])
+
+/** Whether this engine's canvas writes the type (PNG and JPEG everywhere; WebP not under WebKit); found once per type. */
+export function canvasWrites(mime: string): boolean {
+  const type = mime.toLowerCase()
+  let known = writable.get(type)
+  if (known === undefined) {
+    try {
+      const { canvas } = createCanvas2d({ width: 1, height: 1 })
+      try {
+        known = canvas.toDataURL(type).startsWith(`data:${type}`)
+      } finally {
+        releaseCanvas(canvas)
+      }
+    } catch {
+      known = false
+    }
+    writable.set(type, known)
+  }
+  return known
 }
 
 /** Encodes like `canvasToBlobAsync`; the address is the caller's to revoke (`revokeObjectUrl`). */
@@ -31,15 +75,20 @@ export async function canvasToObjectUrl(canvas: HTMLCanvasElement, options?: Enc
   return createObjectUrl(await canvasToBlobAsync(canvas, options))
 }
 
-/** The picture on a canvas of its natural size, over the background colour when one is given. The caller releases it. */
+/**
+ * The picture on a canvas of its natural size (the largest of its aspect within the canvas ceiling
+ * when that is smaller), over the background colour when one is given. The caller releases it.
+ */
 export async function imageUrlToCanvas(address: string, background = ''): Promise<HTMLCanvasElement> {
   const image = await loadImage(address)
-  const { canvas, ctx } = createCanvas2d({ width: image.naturalWidth, height: image.naturalHeight })
+  const size = fitToCanvasCeiling({ width: image.naturalWidth, height: image.naturalHeight })
+  const { canvas, ctx } = createCanvas2d(size)
   if (background) {
     ctx.fillStyle = background
     ctx.fillRect(0, 0, canvas.width, canvas.height)
   }
-  ctx.drawImage(image, 0, 0)
+  if (size.width !== image.naturalWidth) ctx.imageSmoothingQuality = 'high'
+  ctx.drawImage(image, 0, 0, size.width, size.height)
   return canvas
 }
 

@@ -10,7 +10,7 @@ import {
   revokeObjectUrl,
   setCanvasEngine,
 } from './canvas'
-import { CANVAS_ENCODE_FAILED, canvasToBlobAsync, canvasToObjectUrl, hasTransparency, imageUrlToCanvas } from './canvas-ops'
+import { CANVAS_ENCODE_FAILED, canvasToBlobAsync, canvasToObjectUrl, canvasWrites, hasTransparency, imageUrlToCanvas, UnsupportedEncodingError } from './canvas-ops'
 import { imageToBlob, loadImage } from './image-utils'
 import { canvasBackground, drawCircle, drawMask, getTransparentTiles, renderWatermark, resizeFileImage, resizeImage } from './toolkit'
 
@@ -104,6 +104,38 @@ describe('encoding', () => {
     expect(png.type).toBe('image/png')
     const back = await decoded(png)
     expect([back.naturalWidth, back.naturalHeight]).toEqual([30, 20])
+  })
+
+  it('a type the encoder cannot write fails instead of becoming PNG', async () => {
+    const red = filled(8, 8)
+    try {
+      for (const mime of ['image/jpg', 'image/bmp', 'image/gif', 'image/heic']) {
+        await expect(canvasToBlobAsync(red.canvas, { mime })).rejects.toEqual(new UnsupportedEncodingError(mime))
+        expect(canvasWrites(mime)).toBe(false)
+      }
+      expect((await canvasToBlobAsync(red.canvas, { mime: 'image/webp' })).type).toBe('image/webp')
+      expect([canvasWrites('image/jpeg'), canvasWrites('image/png'), canvasWrites('image/webp')]).toEqual([true, true, true])
+    } finally {
+      releaseCanvas(red.canvas)
+    }
+  })
+
+  it('a whole picture above the WebKit ceiling is drawn at the largest size within it', async () => {
+    // 4100 × 4100 is 16,810,000 pixels: just above 16,777,216.
+    const big = filled(4100, 4100, '#00ff00')
+    const address = await canvasToObjectUrl(big.canvas, { mime: 'image/jpeg', quality: 0.5 })
+    releaseCanvas(big.canvas)
+    setCanvasEngine('webkit')
+    try {
+      const image = await loadImage(address)
+      const encoded = await decoded(await imageToBlob(image, 'image/jpeg'))
+      expect([encoded.naturalWidth, encoded.naturalHeight]).toEqual([4096, 4096])
+      const drawn = await imageUrlToCanvas(address)
+      expect([drawn.width, drawn.height, pixel(drawn, 4095, 4095)[1] > 200]).toEqual([4096, 4096, true])
+      releaseCanvas(drawn)
+    } finally {
+      revokeObjectUrl(address)
+    }
   })
 
   it('imageUrlToCanvas draws over its background colour', async () => {

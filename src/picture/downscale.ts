@@ -1,6 +1,6 @@
 import { getResampler, markResamplerFailed } from '@/picture/resampler'
 import { createCanvas2d, createObjectUrl, fitToCanvasCeiling, releaseCanvas, revokeObjectUrl, type Size } from './canvas'
-import { canvasToBlobAsync } from './canvas-ops'
+import { canvasToBlobAsync, canvasWrites } from './canvas-ops'
 import { rotateByEXIFInfo } from './exif'
 import { loadImage } from './picture-load'
 
@@ -44,8 +44,9 @@ async function resample(image: HTMLImageElement, canvas: HTMLCanvasElement, ctx:
 }
 
 /**
- * The picture with its longer side scaled down to `target` and re-encoded at quality 1; PNG and JPEG
- * files are first turned upright by their EXIF orientation. A picture within the target comes back as it
+ * The picture with its longer side scaled down to `target` and re-encoded at quality 1 (as PNG where
+ * this engine's canvas cannot write `mimeType`); PNG and JPEG files are first turned upright by their
+ * EXIF orientation. A picture within the target comes back as it
  * is (upright); one that cannot be resampled or encoded comes back as given.
  */
 export async function downscaleImage<T extends Blob | string>(picture: T, { target, mimeType }: DownscaleOptions): Promise<T | Blob> {
@@ -64,7 +65,7 @@ export async function downscaleImage<T extends Blob | string>(picture: T, { targ
     const pair = createCanvas2d(downscaleSize({ width, height }, target))
     canvas = pair.canvas
     await resample(image, canvas, pair.ctx)
-    return await canvasToBlobAsync(canvas, { mime: mimeType, quality: 1 })
+    return await canvasToBlobAsync(canvas, { mime: canvasWrites(mimeType) ? mimeType : 'image/png', quality: 1 })
   } catch (error) {
     console.warn('downscaleImage: the picture is used at its own size', error)
     return upright

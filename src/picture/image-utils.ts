@@ -4,19 +4,24 @@
  */
 import { isBrowser, isCdnImageHost } from '@/kit/cdn-image/cdn-url'
 import { fileMimeType, MIME_BY_EXTENSION } from '@/kit/upload-picker/accept'
-import { createCanvas2d, objectUrlType, releaseCanvas } from './canvas'
+import { createCanvas2d, fitToCanvasCeiling, objectUrlType, releaseCanvas } from './canvas'
 import { canvasToBlobAsync } from './canvas-ops'
 import { addressForLog, loadImage } from './picture-load'
 
 export { loadImage } from './picture-load'
 
-/** The picture at its natural size, encoded; fails with "Canvas toBlob failed". */
+/**
+ * The picture at its natural size, or at the largest size of its aspect within this engine's canvas
+ * ceiling, encoded; fails with "Canvas toBlob failed".
+ */
 export async function imageToBlob(image: HTMLImageElement, type = 'image/png', quality = 1): Promise<Blob> {
   let canvas: HTMLCanvasElement | undefined
   try {
-    const pair = createCanvas2d({ width: image.naturalWidth, height: image.naturalHeight })
+    const size = fitToCanvasCeiling({ width: image.naturalWidth, height: image.naturalHeight })
+    const pair = createCanvas2d(size)
     canvas = pair.canvas
-    pair.ctx.drawImage(image, 0, 0)
+    if (size.width !== image.naturalWidth) pair.ctx.imageSmoothingQuality = 'high'
+    pair.ctx.drawImage(image, 0, 0, size.width, size.height)
     return await canvasToBlobAsync(canvas, { mime: type, quality })
   } catch (cause) {
     throw new Error('Canvas toBlob failed', { cause })

@@ -132,19 +132,18 @@ function createFlow(options: AiToolExampleOptions) {
     return controlNetList.value
   }
 
-  /** The size of the picture service's WebP copy of the user's picture, or 0 × 0 without one. */
+  /**
+   * The size of the picture service's WebP copy of the user's picture, written into the service's
+   * layout; 0 × 0 without a picture, and then nothing is written.
+   */
   async function measuredPicture(service: BaseEditorService, aigcType: unknown): Promise<{ width: number; height: number }> {
     const field = aigcType === 'goods' ? fields.getImageNode(AI_BACKGROUND_PRODUCT_LABEL) : fields.getImageNode()
     const address = field ? innerInputFieldValues.value[field.key] : undefined
-    let width = 0
-    let height = 0
-    if (typeof address === 'string' && address) {
-      const image = await loadImage(buildCdnImageUrl(address, { type: 'webp', forceWebp: true }))
-      width = image.naturalWidth
-      height = image.naturalHeight
-    }
-    Object.assign(service.state.layout.image, { naturalWidth: width, naturalHeight: height })
-    return { width, height }
+    if (typeof address !== 'string' || !address) return { width: 0, height: 0 }
+    const image = await loadImage(buildCdnImageUrl(address, { type: 'webp', forceWebp: true }))
+    const size = { width: image.naturalWidth, height: image.naturalHeight }
+    Object.assign(service.state.layout.image, { naturalWidth: size.width, naturalHeight: size.height })
+    return size
   }
 
   /** The user's values, the example's control-net choice turned into the list's code. */

@@ -5,10 +5,10 @@ import { message } from '@/kit/message'
 import { createCanvas2d, pictureCounts, releaseCanvas, setCanvasEngine } from '@/picture/canvas'
 import { canvasToBlobAsync } from '@/picture/canvas-ops'
 import { downscaleImage } from '@/picture/downscale'
-import { markedJpeg } from '@/picture/testing/picture-fixtures'
+import { markedJpeg, unreadablePicks } from '@/picture/testing/picture-fixtures'
 import { TestToolService } from './testing/test-tool'
 import { ACTION_ITEM_CONFIG } from './tool-tables'
-import { ImageTooLargeError } from './tool-errors'
+import { ImageProcessingError, ImageTooLargeError } from './tool-errors'
 import { ToolType } from './tool-type'
 
 vi.mock('@/account/account-service', () => ({ accountService: { isLogin: ref(true), umsUserId: ref('7'), login: async () => true } }))
@@ -77,6 +77,39 @@ describe('downscaleImage', () => {
     expect(upload).toHaveBeenCalledWith(prepared, 'crop', { signal: service.signal })
     service.dispose()
     expect(pictureCounts()).toEqual(start)
+  })
+})
+
+describe('a picture this device cannot read', () => {
+  it.each(['empty', 'text', 'truncated'] as const)('a %s pick is refused once with the local-failure message and never uploaded', async (kind) => {
+    upload.mockClear()
+    vi.mocked(message.warning).mockClear()
+    const picked = (await unreadablePicks())[kind]
+    const service = new TestToolService({ config: { toolType: ToolType.AiFilter, fileData: [picked], needIdentify: false } })
+    await expect(service.originImageSizePromise).rejects.toBeInstanceOf(ImageProcessingError)
+    // The upload waited for the check and fails with the same failure, which is not shown again.
+    await expect(service.originOssImagePromise).rejects.toBeInstanceOf(ImageProcessingError)
+    service.showErrorMessage(await service.originOssImagePromise.catch((error: unknown) => error))
+    expect(vi.mocked(message.warning).mock.calls).toEqual([['Failed to process the image, please try again']])
+    expect(service.state).toMatchObject({ originError: 'Failed to process the image, please try again', loading: false })
+    expect(upload).not.toHaveBeenCalled()
+
+    // Another picture clears the refusal.
+    await service.reupload([new File([await pngOf(40, 30)], 'next.png', { type: 'image/png' })], false)
+    expect(service.state.originError).toBe('')
+    await service.originImageSizePromise
+    expect(service.state.layout.image).toMatchObject({ naturalWidth: 40, naturalHeight: 30 })
+    await expect(service.originOssImagePromise).resolves.toBe('https://cdn.localhost/works/up.jpg')
+    service.dispose()
+  })
+
+  it('a photo picked upright is shown and measured as the user sees it', async () => {
+    const photo = await markedJpeg(400, 300, 6)
+    const service = new TestToolService({ config: { toolType: ToolType.SuperResolution, fileData: [photo], needIdentify: false } })
+    await service.originImageSizePromise
+    expect(service.state.layout.image).toMatchObject({ naturalWidth: 400, naturalHeight: 300 })
+    expect(service.state.originError).toBe('')
+    service.dispose()
   })
 })
 

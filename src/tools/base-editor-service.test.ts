@@ -3,14 +3,19 @@ import { ref } from 'vue'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
 import { BaseEditorService } from './base-editor-service'
-import { CanvasTooLargeError, setCanvasEngine } from '@/picture/canvas'
+import { CanvasTooLargeError, createObjectUrl, revokeObjectUrl, setCanvasEngine } from '@/picture/canvas'
 import type { ToolConfig, ToolState } from './editor-state'
 import { createSingleImageTemplate, IDENTITY_TRANSFORM } from './documents'
 import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG } from './tool-tables'
 import { discoverTools } from './tool-registry'
 import { ImageProcessingError, ImageTooLargeError } from './tool-errors'
+import { GuestValueRefusedError } from '@/net/guest/guest-text'
 import { toolFileNames } from './tool-files'
 import { ToolType } from './tool-type'
+
+const T = 'https://cdn.localhost'
+/** The name an address gets, at the test's time. */
+const N = 'nivLoom_2026-01-02 03:04:05'
 
 const login = vi.hoisted(() => vi.fn(async () => false))
 const isLogin = vi.hoisted(() => ({ ref: undefined as unknown as { value: boolean } }))
@@ -108,12 +113,29 @@ describe('construction', () => {
   it.each([
     ['a file keeps its name', new File(['x'], 'photo.PNG', { type: 'image/png' }), undefined, ['photo.PNG', 'image/png', 'photo.PNG', 'image/png']],
     ['a file for a JPEG target', new File(['x'], 'photo.PNG', { type: 'image/png' }), 'image/jpeg', ['photo.PNG', 'image/png', 'photo.jpg', 'image/jpeg']],
-    ['an address with an extension', 'https://cdn.localhost/a/b.webp', undefined, ['nivLoom_2026-01-02 03:04:05.webp', 'image/webp', 'nivLoom_2026-01-02 03:04:05.webp', 'image/webp']],
-    ['an uploaded address keeps its access key out', 'https://cdn.localhost/a/b.png?auth_key=1-0-0-k3y', undefined, ['nivLoom_2026-01-02 03:04:05.png', 'image/png', 'nivLoom_2026-01-02 03:04:05.png', 'image/png']],
+    ['a file typed "image/jpg" by its picker', new File(['x'], 'p.jpg', { type: 'image/jpg' }), undefined, ['p.jpg', 'image/jpeg', 'p.jpg', 'image/jpeg']],
+    ['a file without a type', new File(['x'], 'p.JPEG'), undefined, ['p.JPEG', 'image/jpeg', 'p.JPEG', 'image/jpeg']],
+    ['an uploaded JPEG (the app uploads first)', `${T}/a/b.jpg`, undefined, [`${N}.jpg`, 'image/jpeg', `${N}.jpg`, 'image/jpeg']],
+    ['an address ending ".JPEG"', `${T}/a/b.JPEG`, undefined, [`${N}.jpeg`, 'image/jpeg', `${N}.jpeg`, 'image/jpeg']],
+    ['an uploaded address keeps its access key out', `${T}/a/b.png?auth_key=1-0-0-k3y`, undefined, [`${N}.png`, 'image/png', `${N}.png`, 'image/png']],
+    ['an address of a kind the table lacks', `${T}/a/b.php`, undefined, [`${N}.php`, '', `${N}.php`, '']],
+    ['an address without an extension', `${T}/a/b`, 'image/jpeg', [N, '', `${N}.jpg`, 'image/jpeg']],
+    ['a data address', 'data:image/jpeg;base64,AAAA', undefined, [`${N}.jpg`, 'image/jpeg', `${N}.jpg`, 'image/jpeg']],
+    ['a GIF, which no canvas writes, downloads as PNG', `${T}/a/b.gif`, undefined, [`${N}.gif`, 'image/gif', `${N}.png`, 'image/png']],
     ['nothing picked', undefined, 'image/png', ['nivLoom', '', 'nivLoom.png', 'image/png']],
   ])('file names: %s', (_case, first, target, expected) => {
     const names = toolFileNames(first, () => target, { originFilename: 'nivLoom', originMime: '' }, new Date(2026, 0, 2, 3, 4, 5))
     expect([names.originFilename, names.originMime, names.targetFilename, names.targetMime]).toEqual(expected)
+  })
+
+  it('file names: a "blob:" address takes the type of its blob', () => {
+    const address = createObjectUrl(new Blob(['x'], { type: 'image/jpeg' }))
+    try {
+      const names = toolFileNames(address, () => undefined, { originFilename: 'nivLoom', originMime: '' }, new Date(2026, 0, 2, 3, 4, 5))
+      expect(names).toEqual({ originFilename: `${N}.jpg`, originMime: 'image/jpeg', targetFilename: `${N}.jpg`, targetMime: 'image/jpeg' })
+    } finally {
+      revokeObjectUrl(address)
+    }
   })
 })
 
@@ -270,6 +292,8 @@ describe('messages and leaving', () => {
     ['a local failure', new ImageProcessingError(), 'Failed to process the image, please try again'],
     ['an output above the ceiling', new ImageTooLargeError(20000, 20000), 'The image is too large for this device (at most 16 megapixels)'],
     ['a canvas refused by the helper', new CanvasTooLargeError(20000, 20000, 268435456), 'The image is too large for this device (at most 16 megapixels)'],
+    ['a guest prompt the guest form cannot carry', new GuestValueRefusedError('text', false), 'Please sign in to use "&", "=" or "#" in the text'],
+    ['a guest address off the picture hosts', new GuestValueRefusedError('url', true), 'Business error, please try again'],
   ])('showErrorMessage: %s', (_case, error, text) => {
     setCanvasEngine('webkit')
     const service = make()
@@ -277,6 +301,15 @@ describe('messages and leaving', () => {
     service.showErrorMessage(error)
     expect(message.warning).toHaveBeenCalledWith(text)
     expect(service.state.loading).toBe(false)
+  })
+
+  it('shows one failure once: the steps that waited for it fail with it too', () => {
+    const service = make()
+    const failure = new ImageProcessingError()
+    service.showErrorMessage(failure)
+    service.showErrorMessage(failure)
+    service.showErrorMessage(new ImageProcessingError())
+    expect(vi.mocked(message.warning).mock.calls).toEqual([['Failed to process the image, please try again'], ['Failed to process the image, please try again']])
   })
 
   it('exit cancels the task; a failing cancel leaves the status set and raises nothing', async () => {

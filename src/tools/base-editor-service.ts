@@ -9,11 +9,12 @@ import type { TrackFields } from '@/shell/tracker'
 import { createObjectUrl, revokeObjectUrl } from '@/picture/canvas'
 import { defaultToolConfig, defaultToolState, mergeRecords, type ToolConfig, type ToolRecord, type ToolState } from './editor-state'
 import { composePicture, saveInApp, saveInBrowser, type ComposedPicture } from './editor-output'
-import { errorMessageOf } from './error-message'
+import { errorMessageOf, isErrorShown, markErrorShown } from './error-message'
 import type { PickedItem } from '@/net/file-transfer'
 import { openToolLink } from './open-tool-link'
 import { ToolAssets } from './tool-assets'
 import { ACTION_VALIDATOR, DOWNLOAD_ACTION, type ActionItem } from './tool-tables'
+import { localFailureMessage } from './tool-errors'
 import { getToolMeta } from './tool-registry'
 import { ToolTracker } from './tool-tracker'
 import { toolFileNames } from './tool-files'
@@ -177,10 +178,27 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   }
 
   prefetchData(): void {
+    // Measured first: the measurement is the check that the picture can be read at all, and an
+    // unreadable one is never uploaded.
+    const size = reported(this.getOriginImageSize(), 'getOriginImageSize failed')
+    this.originImageSizePromise = size
+    size.catch((error: unknown) => {
+      if (size === this.originImageSizePromise) this.refusePicture(error)
+    })
     this.originOssImagePromise = reported(this.getOriginOssImage(), 'getOriginOssImage failed')
-    this.originImageSizePromise = reported(this.getOriginImageSize(), 'getOriginImageSize failed')
     this.checkProductCategoryPromise = this.checkProductCategory()
     this.watchPreparation()
+  }
+
+  /**
+   * A picture this device cannot read is refused once, whatever the tool: the message is shown, the
+   * tool's actions stay off (`state.originError`) and the tools bar offers another picture.
+   */
+  private refusePicture(error: unknown): void {
+    const text = localFailureMessage(error)
+    if (!text) return
+    this.state.originError = text
+    this.showErrorMessage(error)
   }
 
   /** The prepared picture (scaled, upright, in the app's local files when the page runs from them). */
@@ -193,7 +211,10 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   }
 
   getOriginOssImage(): Promise<string> {
-    return uploadOriginImage(() => this.compressOriginImagePromise, String(this.config.toolType), { signal: this.signal })
+    return uploadOriginImage(async () => {
+      await this.originImageSizePromise
+      return this.compressOriginImagePromise
+    }, String(this.config.toolType), { signal: this.signal })
   }
 
   async getOriginImageSize(): Promise<void> {
@@ -447,12 +468,22 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
     return Boolean(this.config.isGenerateTool && (loading || resultImage || records.length))
   }
 
-  /** The message rule of every tool: the server's code, a local failure, or the network. */
+  /**
+   * The message rule of every tool: the server's code, a local failure, or the network. A failure is
+   * shown once: the steps that waited for it fail with it too and show nothing more.
+   */
   showErrorMessage(error: unknown): void {
     this.state.loading = false
     // A step stopped because the tool was left has nobody to tell.
     if (isAbortError(error) || this.life.signal.aborted) return
-    message.warning(errorMessageOf(error))
+    this.warnOnce(error, errorMessageOf(error))
+  }
+
+  /** Shows the text for the failure unless that very failure has been shown. */
+  protected warnOnce(error: unknown, text: string): void {
+    if (isErrorShown(error)) return
+    markErrorShown(error)
+    message.warning(text)
   }
 
   getRepositoryId(): Promise<string | number> {
@@ -482,7 +513,7 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   /** New pictures: the records are emptied and the preparation (and `main`) run again. */
   async reupload(files: PickedItem[], runMain = true): Promise<void> {
     this.config.fileData = files
-    Object.assign(this.state, { resultImage: '', showDownload: false, records: [], init: false, loadingType: 'default', taskStatus: 'init' })
+    Object.assign(this.state, { resultImage: '', showDownload: false, records: [], init: false, loadingType: 'default', taskStatus: 'init', originError: '' })
     this.init()
     this.prefetchData()
     if (runMain && this.main) await this.main()

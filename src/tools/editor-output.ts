@@ -13,6 +13,7 @@ import { canvasToBlobAsync, hasTransparency, keepsAlpha } from '@/picture/canvas
 import { getFileInfoByUrl } from '@/picture/image-utils'
 import type { ToolConfig, ToolState } from './editor-state'
 import { loadImage } from '@/picture/picture-load'
+import { markErrorShown } from './error-message'
 import { DOWNLOAD_QUALITY_SCALE, DOWNLOAD_QUALITY_TYPE } from './tool-tables'
 import { ImageTooLargeError, locally } from './tool-errors'
 import { fileTimestamp, mimeExtension, withExtensionOf } from './tool-files'
@@ -93,7 +94,10 @@ export async function saveInApp(file: ComposedPicture, config: ToolConfig, saveT
     if (!answer?.result) {
       const text = $tsl('Save to album failed')
       message.warning(text)
-      throw new Error(text)
+      // Shown here: the action's own failure rule adds no second toast.
+      const failure = new Error(text)
+      markErrorShown(failure)
+      throw failure
     }
   }
   return path

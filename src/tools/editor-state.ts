@@ -87,6 +87,8 @@ export interface ToolState {
   error: boolean
   /** Object address of a blob, native path or web address of the prepared picture. */
   originImage: string
+  /** Why the picked picture cannot be used (this device cannot read it); '' while it can. */
+  originError: string
   resultImage: string
   /** What the last download produced (the result page shows it). */
   composeResult: string
@@ -164,6 +166,7 @@ export const DEFAULT_TOOL_STATE: Readonly<ToolState> = deepFreeze({
   showDownload: false,
   error: false,
   originImage: '',
+  originError: '',
   resultImage: '',
   composeResult: '',
   composeResultVisible: false,

@@ -9,11 +9,13 @@ import { imageClassify } from './ai-api'
 import { downscaleImage, loadPicture } from '@/picture/downscale'
 import type { ToolConfig } from './editor-state'
 import type { PickedItem } from '@/net/file-transfer'
+import { canvasWrites } from '@/picture/canvas-ops'
 import { imageToBlob } from '@/picture/image-utils'
+import { fileEndsEarly } from '@/picture/jpeg-end'
 import { loadImage } from '@/picture/picture-load'
 import { retryPromise } from '@/net/retry'
 import { isAbortError, throwIfAborted, untilAborted, type AbortOptions } from '@/net/abort'
-import { locally } from './tool-errors'
+import { ImageProcessingError, locally } from './tool-errors'
 import { runsFromLocalFiles } from './tool-files'
 import type { ToolTracker } from './tool-tracker'
 import { getToolMeta } from './tool-registry'
@@ -24,8 +26,15 @@ export type PreparedPicture = Blob | string
 
 async function asMattingFile(first: PickedItem, config: ToolConfig): Promise<Blob> {
   if (first instanceof Blob) return first
-  const blob = await locally(async () => imageToBlob(await loadImage(first), config.originMime || 'image/png', 1))
+  const mime = canvasWrites(config.originMime) ? config.originMime : 'image/png'
+  const blob = await imageToBlob(await loadImage(first), mime, 1)
   return new File([blob], config.originFilename, { type: blob.type })
+}
+
+/** Refuses a picked file whose picture is cut short: it would decode as a photo with a grey lower part. */
+export async function checkPickedFile(first: PickedItem | undefined): Promise<void> {
+  if (!(first instanceof Blob)) return
+  if (await locally(() => fileEndsEarly(first))) throw new ImageProcessingError('The JPEG data ends before its end-of-image marker')
 }
 
 /**
@@ -35,10 +44,11 @@ async function asMattingFile(first: PickedItem, config: ToolConfig): Promise<Blo
 export async function prepareOriginImage(first: PickedItem | undefined, config: ToolConfig, { signal }: AbortOptions = {}): Promise<PreparedPicture> {
   if (!first) return ''
   throwIfAborted(signal)
+  await untilAborted(checkPickedFile(first), signal)
   let prepared: PreparedPicture = first
   if (getToolMeta(config.toolType)?.preparation === 'cutout') {
     const { prepareMattingImage } = await import('@/picture/cutout-prepare')
-    prepared = await untilAborted(asMattingFile(first, config).then(prepareMattingImage), signal)
+    prepared = await untilAborted(locally(async () => prepareMattingImage(await asMattingFile(first, config))), signal)
   } else if (config.targetLength) {
     prepared = await untilAborted(locally(() => downscaleImage(first, { target: Number(config.targetLength), mimeType: config.originMime })), signal)
   }
@@ -62,10 +72,15 @@ export async function uploadOriginImage(prepared: () => Promise<PreparedPicture>
   return retryPromise(() => docvexUpload(picture, source, { signal }), 5, 800, signal)
 }
 
-/** The natural size of the prepared picture, or nothing without one. */
+/**
+ * The natural size of the prepared picture, or nothing without one. This is the tool's one check that
+ * the device can read the picture: an empty file, one that is no picture or one this browser cannot
+ * decode fails as a local failure (`ImageProcessingError`), never as the network's.
+ */
 export async function measureOriginImage(picture: PreparedPicture, { signal }: AbortOptions = {}): Promise<{ naturalWidth: number; naturalHeight: number } | undefined> {
   if (!picture) return undefined
-  const image = await untilAborted(loadPicture(picture), signal)
+  const image = await untilAborted(locally(() => loadPicture(picture)), signal)
+  if (!image.naturalWidth || !image.naturalHeight) throw new ImageProcessingError('The picture has no size')
   return { naturalWidth: image.naturalWidth, naturalHeight: image.naturalHeight }
 }
 

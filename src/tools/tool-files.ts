@@ -1,5 +1,8 @@
 import dayjs from 'dayjs'
 import type { PickedItem } from '@/net/file-transfer'
+import { fileMimeType } from '@/kit/upload-picker/accept'
+import { canvasWrites } from '@/picture/canvas-ops'
+import { getFileInfoByUrl } from '@/picture/image-utils'
 
 /** Local time as the saved files carry it: "YYYY-MM-DD HH:mm:ss". */
 export function fileTimestamp(now: Date | number = Date.now()): string {
@@ -20,8 +23,11 @@ export interface ToolFileNames {
 }
 
 /**
- * Names and types of the picked picture and of its downloads. A file gives its own; an address with an
- * extension gives "nivLoom_<time>.<ext>" and "image/<ext>"; anything else keeps the given fallbacks.
+ * Names and types of the picked picture and of its downloads. A file gives its own name and type; an
+ * address gives "nivLoom_<time>" with the extension of its kind: from its path's extension through the
+ * extension table, or from the blob behind a "blob:" or "data:" address. The fallbacks stand only where
+ * neither tells. A picture drawn for download is encoded as the target type, so a target this engine's
+ * canvas cannot write (GIF, BMP, WebP under WebKit) becomes PNG, named so.
  */
 export function toolFileNames(
   first: PickedItem | undefined,
@@ -32,18 +38,14 @@ export function toolFileNames(
   let { originFilename, originMime } = fallback
   if (first instanceof Blob) {
     originFilename = first instanceof File ? first.name : originFilename
-    originMime = first.type
+    originMime = fileMimeType({ name: first instanceof File ? first.name : '', type: first.type })
   } else if (typeof first === 'string' && first) {
-    // An address's query (its access key) and fragment are no part of its type or name.
-    const path = first.split(/[?#]/)[0]
-    const dot = path.lastIndexOf('.')
-    const ext = dot < 0 || path.lastIndexOf('/') > dot ? '' : path.slice(dot + 1)
-    if (ext) {
-      originFilename = `nivLoom_${fileTimestamp(now)}.${ext}`
-      originMime = `image/${ext}`
-    }
+    const kind = getFileInfoByUrl(first)
+    originFilename = `nivLoom_${fileTimestamp(now)}${kind ? `.${kind.ext}` : ''}`
+    if (kind?.mime) originMime = kind.mime
   }
-  const targetMime = getTargetMime(originMime) || originMime
+  let targetMime = getTargetMime(originMime) || originMime
+  if (targetMime && !canvasWrites(targetMime)) targetMime = 'image/png'
   const targetFilename = targetMime === originMime ? originFilename : withExtensionOf(originFilename, targetMime)
   return { originFilename, originMime, targetFilename, targetMime }
 }

@@ -306,8 +306,11 @@ describe('the make-the-same flow', () => {
     vi.spyOn(accountService, 'login').mockResolvedValue(true)
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { flow, service } = await flowWith('text', { '6.inputs.text': 'a lighthouse' })
+    Object.assign(service.state.layout.image, { naturalWidth: 800, naturalHeight: 600 })
     await flow.generate()
     expect(service.requests[0]).toMatchObject({ output_imgw: 1024, output_imgh: 1024, input_field_values: { '6.inputs.text': 'a lighthouse' } })
+    // No picture, no size written: the layout keeps what it had.
+    expect(service.state.layout.image).toMatchObject({ naturalWidth: 800, naturalHeight: 600 })
 
     vi.spyOn(service, 'start').mockRejectedValueOnce(new Error('task failed'))
     await flow.generate()

@@ -50,6 +50,14 @@ describe('accept lists', () => {
   })
 
   it.each([
+    ['image/*', 'JPG,PNG,TIFF,HEIC,WEBP,GIF,BMP,SVG'],
+    ['application/*', 'PDF,AI'],
+    ['image/png, image/jpeg', 'PNG,JPEG'],
+  ])('the picker names what %s takes: %s', (accept, label) => {
+    expect(acceptLabel(accept)).toBe(label)
+  })
+
+  it.each([
     ['a.png', 'image/png', BASIC_IMAGE_ACCEPT, true],
     ['a.gif', 'image/gif', BASIC_IMAGE_ACCEPT, false],
     ['a.gif', 'image/gif', 'image/png,image/jpeg,image/gif,image/heic,image/tiff,image/svg+xml', true],

@@ -181,6 +181,8 @@ describe('ToolOpener', () => {
     const id = await operations!.openTool([withSize(10)], { tool_type: ToolType.Crop })
     expect(context.store.curTool?.config).toMatchObject({ landing: 'home', trackerLocation: '首页' })
     expect(context.router.currentRoute.value.params).toEqual({ toolType: 'crop', id })
+    // The opened tool uploads its picture once it is measured: that upload is not the one failed below.
+    await context.store.curTool?.originOssImagePromise.catch(() => undefined)
 
     inApp.value = true
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})

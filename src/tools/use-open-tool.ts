@@ -52,6 +52,18 @@ export async function uploadLimitCheck(toolType: string | undefined, picture: Pi
   return true
 }
 
+async function readable(picture: PickedItem): Promise<boolean> {
+  try {
+    const { checkPickedFile, measureOriginImage } = await import('./origin-image')
+    await checkPickedFile(picture)
+    if (picture instanceof Blob) await measureOriginImage(picture)
+    return true
+  } catch (error) {
+    console.warn('The picked picture cannot be read:', error)
+    return false
+  }
+}
+
 /** A fresh id: a random number in base 36 without its "0.". */
 export function newToolId(): string {
   let id = ''
@@ -91,7 +103,8 @@ export async function openToolWith(context: OpenToolContext, pictures: readonly 
   const files = [...pictures]
   if (files.length) {
     if (!(await uploadLimitCheck(toolType, files[0]))) return undefined
-    if (hostDetector.isNivLoomApp && !runsFromLocalFiles()) {
+    // A picture this device cannot read is not uploaded: the tool opens with it and refuses it there.
+    if (hostDetector.isNivLoomApp && !runsFromLocalFiles() && (await readable(files[0]))) {
       const { docvexUpload } = await import('@/upload/app-upload')
       files[0] = await docvexUpload(files[0], toolType)
     }

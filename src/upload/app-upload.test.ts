@@ -202,13 +202,12 @@ describe('tokens and asset ids', () => {
     expect(world.reports.every((r) => !('sourceLocation' in r))).toBe(true)
   })
 
-  it('a guest token request keeps a device id with "&" or "=" whole inside its pair', async () => {
+  it('a guest token request with a device id holding "&" or "=" is refused, not sent', async () => {
     localStorage.clear()
     const { storeGuestDeviceId } = await import('@/net')
     storeGuestDeviceId('dev&format=gif')
-    const answer = await getAppUploadToken({ format: 'png', content_id: '1', dir: '', device_id: '' } satisfies TokenRequest)
-    expect(answer).toBeDefined()
-    expect(world.tokenRequests[0].record.data).toBe('rsa(quorvel?device_id=dev%26format%3Dgif&format=png)')
+    await expect(getAppUploadToken({ format: 'png', content_id: '1', dir: '', device_id: '' } satisfies TokenRequest)).rejects.toMatchObject({ name: 'GuestValueRefusedError' })
+    expect(world.tokenRequests).toHaveLength(0)
   })
 
   it.each([

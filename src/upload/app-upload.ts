@@ -6,6 +6,7 @@ import { QNB } from '@/bridge/qnb'
 import { report } from '@/bridge/report'
 import { getGuestDeviceId, RequestErrorCode } from '@/net'
 import { isAbortError, throwIfAborted, untilAborted, type AbortOptions } from '@/net/abort'
+import { rotateByEXIFInfo } from '@/picture/exif'
 import { AppService } from '@/shell/app-service'
 import { uploadError, UploadErrorCode } from './errors'
 import { getFileExt } from './file-ext'
@@ -103,8 +104,23 @@ export async function getAppUploadToken(request: TokenRequest, { signal }: Abort
   return uploadTokenApi.getGuestToken({ ...request, device_id: deviceId, data }, { signal })
 }
 
-/** Uploads the picture to the object store; the address carries the token's access key. */
-export async function webUpload(picture: Blob, { signal }: AbortOptions = {}): Promise<string> {
+/**
+ * A picture leaves the device upright: a JPEG's EXIF turn is drawn into its pixels and the tag is gone,
+ * so a service that reads EXIF cannot turn it twice and one that does not sees it as the user does.
+ * A picture that cannot be redrawn goes as it is.
+ */
+async function upright(picture: Blob): Promise<Blob> {
+  try {
+    return await rotateByEXIFInfo(picture)
+  } catch (error) {
+    console.warn('The picture goes up as stored: its EXIF turn failed', error)
+    return picture
+  }
+}
+
+/** Uploads the picture (upright) to the object store; the address carries the token's access key. */
+export async function webUpload(stored: Blob, { signal }: AbortOptions = {}): Promise<string> {
+  const picture = await untilAborted(upright(stored), signal)
   const uploader = await getWebUploader()
   throwIfAborted(signal)
   const id = (await setAssetId({ signal }))?.data?.id
@@ -123,7 +139,8 @@ export async function webUpload(picture: Blob, { signal }: AbortOptions = {}): P
 }
 
 /** Host upload: a picture is saved as a host file first, under a name of its own. */
-async function hostUpload(picture: Blob | undefined, path: string | undefined): Promise<string> {
+async function hostUpload(stored: Blob | undefined, path: string | undefined): Promise<string> {
+  const picture = stored && (await upright(stored))
   const filePath = picture ? await AppService.saveBlob(picture, `${HOST_FILE_KEY}-${uuidv4()}.${uploadFileExt(picture) ?? 'png'}`) : path
   if (typeof filePath !== 'string' || !filePath) throw new Error('The host saved the picture without a path', { cause: RequestErrorCode.BAD_ANSWER })
   const answer = await QNB.upload.uploadFile(filePath, HOST_FILE_KEY)

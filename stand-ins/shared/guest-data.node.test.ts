@@ -3,13 +3,21 @@ import { encryptGuestText as encrypt } from '../testing/guest-encrypt'
 import { GUEST_DATA_ERROR, openGuestData } from './guest-data'
 
 describe('guest data', () => {
-  it('splits at "&" and the first "=", and decodes values as a query parser does', () => {
-    const text = `quorvel?&url=https://cdn/x.png?a%3D1%26b%3D2&text=2+2 %3D 4 ${'é'.repeat(60)}&empty=&flag`
+  it('reads values as they stand: a pair begins at "&" and a field name, an address keeps its "=" and "?"', () => {
+    const text = `quorvel?&url=https://cdn/x.png?auth_key=1-0-0-ab==&text=2 %3D 4 ${'é'.repeat(60)}&empty=&task_infos=[{"a":1}]`
     const opened = openGuestData(encrypt(text), { required: ['url', 'text'] })
     expect(opened).toEqual({
       ok: true,
       text,
-      fields: { url: 'https://cdn/x.png?a=1&b=2', text: `2 2 = 4 ${'é'.repeat(60)}`, empty: '', flag: '' },
+      fields: { url: 'https://cdn/x.png?auth_key=1-0-0-ab==', text: `2 %3D 4 ${'é'.repeat(60)}`, empty: '', task_infos: '[{"a":1}]' },
+    })
+  })
+
+  it('gives the field written last the rest of the text, "&" and all', () => {
+    const text = 'cw?key=k&timestamp=1&url=https://cdn/x.png?a=1&url=https://evil.test/y.png&timestamp=2'
+    expect(openGuestData(encrypt(text), { word: 'cw', last: 'url' })).toMatchObject({
+      ok: true,
+      fields: { key: 'k', timestamp: '1', url: 'https://cdn/x.png?a=1&url=https://evil.test/y.png&timestamp=2' },
     })
   })
 
@@ -20,7 +28,6 @@ describe('guest data', () => {
     ['under another key', Buffer.alloc(128, 7).toString('base64'), {}],
     ['of another word', encrypt('cutoutword?url=x'), {}],
     ['without a required field', encrypt('quorvel?url=x'), { required: ['url', 'token'] }],
-    ['with a broken escape', encrypt('quorvel?url=%E0%A4%A'), {}],
   ])('refuses data that is %s with 40001', (_case, data, opts) => {
     expect(openGuestData(data, opts)).toMatchObject({ ok: false, error: { code: GUEST_DATA_ERROR } })
   })

@@ -25,7 +25,7 @@ function privateKey(): KeyObject {
 export interface GuestData {
   /** The whole decrypted text. */
   text: string
-  /** Pairs after the "?", values percent-decoded; a later pair of the same key wins. */
+  /** Pairs after the "?", values as they stand (nothing is percent-decoded); a later pair of the same key wins. */
   fields: Record<string, string>
 }
 
@@ -54,21 +54,29 @@ export function decryptGuestText(data: unknown): string | undefined {
   }
 }
 
-/** "<word>?pairs" split at "&" and at each pair's first "=", values decoded as a query parser does. */
-export function parseGuestText(text: string, word: string): Record<string, string> | undefined {
+/**
+ * "<word>?pairs" read as the client writes it: values go in unescaped, so a pair begins at the head
+ * or at an "&" followed by a field name and "="; the value is everything up to the next such pair
+ * (an address keeps its own "=" and "?"). The `last` field takes the rest of the text once it begins,
+ * as the cutout token puts its address last.
+ */
+export function parseGuestText(text: string, word: string, last?: string): Record<string, string> | undefined {
   const head = `${word}?`
   if (!text.startsWith(head)) return undefined
+  const body = text.slice(head.length)
+  const starts = [0]
+  for (const match of body.matchAll(/&(?=[A-Za-z_][\w.-]*=)/g)) if (match.index) starts.push(match.index)
   const fields: Record<string, string> = {}
-  for (const pair of text.slice(head.length).split('&')) {
+  for (let i = 0; i < starts.length; i++) {
+    const pair = body.slice(starts[i], starts[i + 1]).replace(/^&/, '')
     if (!pair) continue
     const eq = pair.indexOf('=')
     const name = eq < 0 ? pair : pair.slice(0, eq)
-    const value = eq < 0 ? '' : pair.slice(eq + 1)
-    try {
-      fields[decodeURIComponent(name)] = decodeURIComponent(value.replace(/\+/g, ' '))
-    } catch {
-      return undefined
+    if (name === last) {
+      fields[name] = body.slice(starts[i]).replace(/^&/, '').slice(eq + 1)
+      break
     }
+    fields[name] = eq < 0 ? '' : pair.slice(eq + 1)
   }
   return fields
 }
@@ -78,6 +86,8 @@ export interface OpenGuestDataOptions {
   word?: string
   /** Fields the text must hold. */
   required?: readonly string[]
+  /** A field written last, whose value runs to the end of the text. */
+  last?: string
   /** Where the decrypted text is written (`decrypted` of the request's log entry). */
   log?: { logEntry(request: FastifyRequest): { decrypted?: string } | undefined }
   request?: FastifyRequest
@@ -95,7 +105,7 @@ export function openGuestData(data: unknown, opts: OpenGuestDataOptions = {}): G
     const entry = opts.log.logEntry(opts.request)
     if (entry) entry.decrypted = text
   }
-  const fields = parseGuestText(text, opts.word ?? GUEST_WORD)
+  const fields = parseGuestText(text, opts.word ?? GUEST_WORD, opts.last)
   if (!fields) return refused('guest data has the wrong word or form', text)
   const missing = (opts.required ?? []).filter((name) => !(name in fields))
   if (missing.length) return refused(`guest data lacks ${missing.join(', ')}`, text)

@@ -62,6 +62,7 @@ function mountView(view: Component, { toolType = 'magicEraser', height = 300 } =
     generate: vi.fn(async () => undefined),
     textOcr: vi.fn(async () => undefined),
     checkLogin: vi.fn(async () => true),
+    originImageSizePromise: Promise.resolve() as Promise<void>,
   }
   const box = ref(height)
   const Host = defineComponent({
@@ -206,6 +207,19 @@ describe('MagicEraserLayout', () => {
     canvas.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 40, clientY: 50 }))
     expect(paint.dragStart.mock.calls[2][0]).toMatchObject({ type: 'paint', touches: undefined })
     document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }))
+  })
+
+  it('adds no second message for a picture the tool refused when it opened', async () => {
+    const warning = vi.spyOn(message, 'warning').mockImplementation(() => undefined as never)
+    const { root, paint, editor } = mountView(MagicEraserLayout, { height: 0 })
+    editor.originImageSizePromise = Promise.reject(new Error('refused'))
+    editor.originImageSizePromise.catch(() => undefined)
+    paint.init.mockRejectedValueOnce(new Error('Picture failed to load'))
+    await nextTick()
+    ;(root.firstElementChild as HTMLElement).style.height = '300px'
+    await vi.waitFor(() => expect(paint.init).toHaveBeenCalled())
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(warning).not.toHaveBeenCalled()
   })
 
   it('shows the source picture while compare is held, and no bar while loading', async () => {

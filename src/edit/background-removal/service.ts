@@ -13,7 +13,7 @@ import type { PickedItem } from '@/net/file-transfer'
 import { getImageBlob } from '@/picture/image-utils'
 import { loadImage } from '@/picture/picture-load'
 import { ACTION_ITEM_CONFIG, DOWNLOAD_QUALITY_SCALE, DOWNLOAD_QUALITY_TYPE, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
-import { locally } from '@/tools/tool-errors'
+import { localFailureMessage, locally } from '@/tools/tool-errors'
 import { BusinessType } from '@/tools/tool-type'
 import { BackgroundType, TRANSPARENT_COLOR, isTransparentColor, type BackgroundRecord } from '@/editor/cutout/background'
 import { PictureBlur } from './blur'
@@ -158,7 +158,8 @@ export class MattingService extends BaseEditorService<ToolConfig, MattingState> 
       // Stopped by a newer cutout or by the leave: `resume` cuts out again.
       if (!current()) return
       logAddError(error, { msg: 'main 抠图失败' })
-      this.state.isShowRetry = true
+      // A picture this device cannot read fails again however often it is retried.
+      this.state.isShowRetry = !localFailureMessage(error)
       this.showErrorMessage(error)
     } finally {
       releaseCanvas(canvas)

@@ -70,6 +70,8 @@ export default class CompressService extends BaseEditorService<ToolConfig, Compr
     this.state.loading = true
     this.tracker.trackToolConflateStart()
     try {
+      // The picture is known to be readable once it is measured.
+      await this.originImageSizePromise
       const prepared = await this.compressOriginImagePromise
       const source = this.state.originImage
       const info = await untilAborted(locally(() => getImageSize(source)), signal)

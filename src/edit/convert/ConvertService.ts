@@ -115,7 +115,18 @@ export class ConvertService extends BaseEditorService<ToolConfig, ConvertState> 
   override async main(applyConfigured = false): Promise<void> {
     this.state.convertError = ''
     try {
-      await this.compressOriginImagePromise
+      // Prepared (a TIFF or HEIC copied) and measured: the check that this device reads the picture.
+      await this.originImageSizePromise
+    } catch (error) {
+      // Left while the picture was prepared: `resume` prepares it again.
+      if (isAbortError(error)) return
+      this.state.convertError = convertErrorMessage(error)
+      // The picture cannot be converted; another one can be picked.
+      this.state.originError = this.state.convertError
+      this.warnOnce(error, this.state.convertError)
+      return
+    }
+    try {
       if (!this.imageMagick) {
         const { PictureEncoder } = await import('./encoder').catch((cause: unknown) => {
           throw new CodecLoadError({ cause })
@@ -132,7 +143,7 @@ export class ConvertService extends BaseEditorService<ToolConfig, ConvertState> 
       if (isAbortError(error)) return
       // The preparation's own failure is reported by the base; this one only tells the user.
       this.state.convertError = convertErrorMessage(error)
-      message.warning(this.state.convertError)
+      this.warnOnce(error, this.state.convertError)
       return
     }
     this.state.targetFormatList = TARGET_FORMATS.map((option) => ({ ...option }))

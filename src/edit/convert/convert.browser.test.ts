@@ -187,11 +187,14 @@ describe('ConvertService', () => {
     expect(service.state.loading).toBe(false)
   })
 
-  it('an original above the canvas ceiling is refused as too large', async () => {
+  it('an original above the canvas ceiling is converted at the largest size within it', async () => {
     const file = await quadrantPng(4200, 4200)
     setCanvasEngine('webkit')
     const service = await open(file)
-    await expect(service.start()).rejects.toThrow()
-    expect(message.warning).toHaveBeenLastCalledWith('The image is too large for this device (at most 16 megapixels)')
+    service.handleChangeTarget('image/png')
+    await service.start()
+    const result = await pixels(service.state.resultImage)
+    expect([result.type, result.width, result.height]).toEqual(['image/png', 4096, 4096])
+    expect(near(result.at(100, 100), RED)).toBe(true)
   })
 })

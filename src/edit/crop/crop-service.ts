@@ -77,6 +77,10 @@ export class CropService extends BaseEditorService {
   }
 
   override onLayoutChange(size: { width: number; height: number }): void {
+    // The same container again (the page shown again after the result page) keeps the user's frame,
+    // so every download of one edit shows the same region.
+    const { contain } = this.state.layout
+    if (contain.width === size.width && contain.height === size.height) return
     super.onLayoutChange(size)
     // A picture that cannot be measured was already reported by `main`.
     this.updateImageRect().catch((error: unknown) => console.warn('Crop layout skipped:', error))

@@ -129,11 +129,29 @@ describe('crop service', () => {
     service.dispose()
   })
 
-  it('an original that does not decode shows the message and leaves no frame', async () => {
+  it('an original that does not decode shows the local-failure message once and leaves no frame', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const service = cropService(new File(['no picture'], 'broken.jpg', { type: 'image/jpeg' }))
     await vi.waitFor(() => expect(message.warning).toHaveBeenCalled(), { timeout: 10_000 })
-    expect(service.state).toMatchObject({ init: false, loading: false, showDownload: false })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(vi.mocked(message.warning).mock.calls).toEqual([['Failed to process the image, please try again']])
+    expect(service.state).toMatchObject({ init: false, loading: false, showDownload: false, originError: 'Failed to process the image, please try again' })
+    service.dispose()
+  })
+
+  it('a second report of the same container keeps the frame where the user put it', async () => {
+    const service = cropService(jpeg)
+    await vi.waitFor(() => expect(service.state.init).toBe(true), { timeout: 10_000 })
+    service.onLayoutChange({ width: 500, height: 300 })
+    await service.updateImageRect()
+    Object.assign(service.state.layout.mask, { x: 60, y: 10, width: 120, height: 90 })
+    const placed = { ...service.state.layout.mask }
+    service.onLayoutChange({ width: 500, height: 300 })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(service.state.layout.mask).toEqual(placed)
+    service.onLayoutChange({ width: 400, height: 300 })
+    // Another size resets it to the whole picture (ratio Custom).
+    await vi.waitFor(() => expect(service.state.layout.mask).toMatchObject({ width: 400, height: 300, x: 0 }))
     service.dispose()
   })
 })

@@ -85,17 +85,35 @@ describe('resize', () => {
     service.dispose()
   })
 
-  it('a picture with see-through parts is laid on white, as JPEG keeps no alpha', async () => {
+  it('a transparent PNG downloads white where it was clear', async () => {
     const { canvas, ctx } = createCanvas2d({ width: 400, height: 300 })
-    ctx.fillStyle = '#00ff00'
-    ctx.fillRect(100, 0, 200, 300)
+    ctx.fillStyle = '#0000ff'
+    ctx.fillRect(100, 75, 200, 150)
     const clear = new File([await canvasToBlobAsync(canvas)], 'sticker.png', { type: 'image/png' })
     releaseCanvas(canvas)
     const service = new ResizeService({ config: { toolType: 'resize', fileData: [clear], needIdentify: false } })
     await vi.waitFor(() => expect(service.state.showDownload).toBe(true), { timeout: 10_000 })
-    const { at } = await decodedPixels((await service.compose(hd)) as Blob)
-    expect([...at(20, 150)].slice(0, 3).every((channel) => channel > 245)).toBe(true)
-    expect(colourOf(at(200, 150))).toBe('green')
+    const { at, width, height } = await decodedPixels((await service.compose(hd)) as Blob)
+    expect([width, height]).toEqual([400, 300])
+    expect([...at(10, 10)].map((v) => Math.round(v / 16))).toEqual([16, 16, 16, 16])
+    expect(colourOf(at(200, 150))).toBe('blue')
+    service.dispose()
+  })
+
+  it('a second report of the same container keeps where the user put the picture; another size lays it out anew', async () => {
+    const service = await opened()
+    service.onLayoutChange({ width: 390, height: 600 })
+    Object.assign(service.state.layout.mask, { targetWidth: 800, targetHeight: 800 })
+    service.state.layout.resize = true
+    service.updateImageRect()
+    const { image, mask } = service.state.layout
+    // The user carried the picture to the frame's left edge.
+    image.x = mask.x
+    const moved = { ...image }
+    service.onLayoutChange({ width: 390, height: 600 })
+    expect(service.state.layout.image).toEqual(moved)
+    service.onLayoutChange({ width: 390, height: 500 })
+    expect(service.state.layout.image.x).toBeLessThan(mask.x)
     service.dispose()
   })
 
@@ -124,6 +142,7 @@ const SIZE_ANSWER = {
         { id: 11, material: { name: 'Square', preview: 'https://cdn.localhost/fixtures/sizes/square.png', width: 1080, height: 1080, unit: 'px' } },
         { id: 12, material: { name: 'Story', preview: 'https://cdn.localhost/fixtures/sizes/story.png', width: 1080, height: 1920, unit: 'px' } },
         { id: 13, material: { name: 'Photo print', preview: 'https://cdn.localhost/fixtures/sizes/photo-print.png', width: 10, height: 15, unit: 'cm' } },
+        { id: 14, material: { name: 'Type area', preview: 'https://cdn.localhost/fixtures/sizes/type.png', width: 300, height: 400, unit: 'pt' } },
       ],
     },
   ],
@@ -226,26 +245,38 @@ describe('resize on the edit page', () => {
     expect(pictureCounts().canvases).toBe(counts.canvases)
   })
 
-  it('refuses what is not a size, raises to 1 and caps at 9000 × 12000, and the field shows the final value', async () => {
-    const { layout, type, shown, target } = await openResize()
-    const steps: Array<[field: 'targetWidth' | 'targetHeight', text: string, shown: string[]]> = [
-      ['targetWidth', '12a', ['1600', '900']],
-      ['targetWidth', '', ['1', '900']],
-      ['targetHeight', '0', ['1', '1']],
-      ['targetWidth', '9500', ['9000', '1']],
+  it('refuses what is not a size; a field may be empty while typed into; 1 and the caps of 9000 × 12000 apply on leaving it', async () => {
+    const { layout, field, type, shown, target } = await openResize()
+    // [field, text, what the fields show while typing, and once the field is left (the target then)]
+    const steps: Array<[field: 'targetWidth' | 'targetHeight', text: string, typing: string[], left: string[]]> = [
+      ['targetWidth', '12a', ['1600', '900'], ['1600', '900']],
+      ['targetWidth', '', ['', '900'], ['1', '900']],
+      ['targetHeight', '0', ['1', '0'], ['1', '1']],
+      ['targetWidth', '9500', ['9500', '1'], ['9000', '1']],
       // One more digit into a field that shows 9000 shows 9000 again.
-      ['targetWidth', '90001', ['9000', '1']],
-      ['targetHeight', '12001', ['9000', '12000']],
-      ['targetHeight', '-3', ['9000', '12000']],
-      ['targetHeight', '4.5', ['9000', '12000']],
+      ['targetWidth', '90001', ['90001', '1'], ['9000', '1']],
+      ['targetHeight', '12001', ['9000', '12001'], ['9000', '12000']],
+      ['targetHeight', '-3', ['9000', '12000'], ['9000', '12000']],
+      ['targetHeight', '4.5', ['9000', '12000'], ['9000', '12000']],
     ]
-    for (const [field, text, want] of steps) {
-      await type(field, text)
-      expect([field, text, shown()]).toEqual([field, text, want])
-      expect(target().map(String)).toEqual(want)
+    for (const [name, text, typing, left] of steps) {
+      await type(name, text)
+      expect([name, text, shown()]).toEqual([name, text, typing])
+      field(name).blur()
+      await nextTick()
+      expect([name, text, shown(), target().map(String)]).toEqual([name, text, left, left])
     }
     // A refused keystroke still switches resize mode on.
     expect(layout.resize).toBe(true)
+
+    // Cleared and typed digit by digit, the field takes 800 (not 1800); Enter applies the rules too.
+    await userEvent.clear(field('targetWidth'))
+    await userEvent.type(field('targetWidth'), '800')
+    expect([shown(), target()]).toEqual([['800', '12000'], [800, 12000]])
+    await userEvent.clear(field('targetWidth'))
+    await userEvent.keyboard('{Enter}')
+    await nextTick()
+    expect([shown(), target()]).toEqual([['1', '12000'], [1, 12000]])
   })
 
   it('the lock keeps the ratio of the moment, caps the derived side and never rounds it below 1 px', async () => {
@@ -294,12 +325,13 @@ describe('resize on the edit page', () => {
     await type('targetWidth', '540')
     expect(target()).toEqual([540, 960])
 
+    // A print size is pixels at 300 dpi, and the fields show them.
     rows()[2].click()
     await nextTick()
-    expect([target(), layout.unit]).toEqual([[10, 15], 'cm'])
+    expect([target(), layout.unit, [field('targetWidth').value, field('targetHeight').value]]).toEqual([[1181, 1772], 'px', ['1181', '1772']])
     expect(rows().map((row) => row.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true'])
     expect([...find('.nivloom-landing-tool-resize-panel__entry')!.querySelectorAll('.qva-input-suffix')].map((s) => s.textContent)).toEqual(['px', 'px'])
-    expect(service.state.downloadSize.origin).toEqual({ width: 10, height: 15 })
+    expect(service.state.downloadSize.origin).toEqual({ width: 1181, height: 1772 })
 
     field('targetWidth').blur()
     expect(viewport.content).toBe('width=device-width, initial-scale=1.0, viewport-fit=cover')

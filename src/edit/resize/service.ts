@@ -106,6 +106,10 @@ export default class ResizeService extends BaseEditorService {
   }
 
   override onLayoutChange(size: { width: number; height: number }): void {
+    // The same container again (the page shown again after the result page) keeps where the user
+    // put the picture.
+    const { contain } = this.state.layout
+    if (contain.width === size.width && contain.height === size.height) return
     super.onLayoutChange(size)
     this.updateImageRect()
   }
@@ -124,7 +128,7 @@ export default class ResizeService extends BaseEditorService {
     return !fitsCanvasCeiling(this.state.downloadSize.origin)
   }
 
-  /** The framed part of the picture at the quality's size, as JPEG (standard at 0.2, HD at 1). */
+  /** The framed part of the picture at the quality's size, on white, as JPEG (standard at 0.2, HD at 1). */
   override async compose(action: ActionItem): Promise<ComposedPicture | undefined> {
     const quality = action.quality === DOWNLOAD_QUALITY_TYPE.low ? DOWNLOAD_QUALITY_TYPE.low : DOWNLOAD_QUALITY_TYPE.origin
     const size = this.state.downloadSize[quality]
@@ -140,6 +144,9 @@ export default class ResizeService extends BaseEditorService {
       try {
         const pair = createCanvas2d(size)
         canvas = pair.canvas
+        // JPEG keeps no transparency: clear parts become white, as compress and the JPG conversion make them.
+        pair.ctx.fillStyle = '#fff'
+        pair.ctx.fillRect(0, 0, size.width, size.height)
         pair.ctx.imageSmoothingQuality = 'high'
         // JPEG keeps no alpha: see-through parts come out white, not black.
         pair.ctx.fillStyle = '#fff'

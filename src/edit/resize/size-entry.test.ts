@@ -45,7 +45,7 @@ describe('suggested sizes from the content platform', () => {
   const MARK = 'nivloom_config--size-list'
   const row = (id: number, material: Record<string, unknown>) => ({ id, material })
 
-  it('takes the size-list pit in its order and drops rows that hold no usable size', () => {
+  it('takes the size-list pit in its order, turns print sizes into pixels at 300 dpi and drops rows that hold no usable size', () => {
     const answer = {
       pits: [
         { mark: 'nivloom_config--background', materials: [row(1, { width: 5, height: 5 })] },
@@ -53,20 +53,26 @@ describe('suggested sizes from the content platform', () => {
           mark: MARK,
           materials: [
             row(2, { name: 'Story', preview: 'https://cdn/s.png', width: 1080, height: 1920, unit: 'px' }),
-            row(3, { name: 'Print', preview: 'https://cdn/p.png', width: '10', height: 15, unit: 'cm' }),
+            row(3, { name: 'Photo print 10 x 15 cm', preview: 'https://cdn/p.png', width: '10', height: 15, unit: 'cm' }),
             row(4, { name: 'No height', width: 100 }),
             row(5, { name: 'Too wide', width: 9001, height: 100 }),
-            row(6, { name: 'Fraction', width: 10.5, height: 100 }),
+            row(6, { name: 'Fraction of a pixel', width: 10.5, height: 100 }),
             null,
             row(7, { name: 'No unit', width: 64, height: 64 }),
+            row(8, { name: 'Letter', width: 8.5, height: 11, unit: 'in' }),
+            row(9, { name: 'A6', width: 105, height: 148, unit: 'MM' }),
+            row(10, { name: 'Points', width: 100, height: 100, unit: 'pt' }),
+            row(11, { name: 'Poster', width: 90, height: 120, unit: 'cm' }),
           ],
         },
       ],
     }
     expect(suggestedSizes(answer, MARK)).toEqual([
-      { id: 2, material: { name: 'Story', preview: 'https://cdn/s.png', width: 1080, height: 1920, unit: 'px' } },
-      { id: 3, material: { name: 'Print', preview: 'https://cdn/p.png', width: 10, height: 15, unit: 'cm' } },
-      { id: 7, material: { name: 'No unit', preview: '', width: 64, height: 64, unit: 'px' } },
+      { id: 2, material: { name: 'Story', preview: 'https://cdn/s.png', width: 1080, height: 1920, unit: 'px' }, pixels: { width: 1080, height: 1920 } },
+      { id: 3, material: { name: 'Photo print 10 x 15 cm', preview: 'https://cdn/p.png', width: 10, height: 15, unit: 'cm' }, pixels: { width: 1181, height: 1772 } },
+      { id: 7, material: { name: 'No unit', preview: '', width: 64, height: 64, unit: 'px' }, pixels: { width: 64, height: 64 } },
+      { id: 8, material: { name: 'Letter', preview: '', width: 8.5, height: 11, unit: 'in' }, pixels: { width: 2550, height: 3300 } },
+      { id: 9, material: { name: 'A6', preview: '', width: 105, height: 148, unit: 'MM' }, pixels: { width: 1240, height: 1748 } },
     ])
   })
 

@@ -23,7 +23,7 @@ const handOver = vi.hoisted(() => vi.fn(async () => undefined))
 vi.mock('@/tools/open-tool-link', () => ({ openToolLink: handOver }))
 // happy-dom decodes no pictures: every address is 1000 × 800.
 vi.mock('@/picture/picture-load', () => ({ addressForLog: (a: string) => a, loadImage: async () => ({ naturalWidth: 1000, naturalHeight: 800 }) }))
-vi.mock('@/picture/image-utils', () => ({ getImageSize: async () => ({ width: 1000, height: 800, size: 1 }), getImageBlob: async () => new Blob() }))
+vi.mock('@/picture/image-utils', () => ({ getImageSize: async () => ({ width: 1000, height: 800, size: 1 }), getImageBlob: async () => new Blob(), getFileInfoByUrl: () => undefined }))
 
 const SOURCE = 'https://cdn.localhost/fixtures/photos/a.jpg'
 const make = () => new SuperResolutionService({ config: { toolType: 'superResolution', fileData: [SOURCE], needIdentify: false, trackerLocation: '工具页' } })

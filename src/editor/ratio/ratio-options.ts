@@ -40,8 +40,7 @@ export function ratioOptions({ hasCustom, hasOrigin, showOriginIcon }: RatioChoi
   return [...(hasCustom ? [CUSTOM_RATIO] : []), ...FIXED_RATIOS, ...(hasOrigin ? [origin] : [])]
 }
 
-/** Either the name or the ratio value is enough to mark an entry; a free ratio marks "Custom" alone. */
+/** Either the name or the ratio value is enough to mark an entry, for "custom" as for any other ratio. */
 export function isRatioSelected(option: RatioOption, current: { name?: string; ratio?: number | string }): boolean {
-  if (current.ratio === CUSTOM_RATIO.ratio) return option.ratio === CUSTOM_RATIO.ratio
   return (current.name !== undefined && option.name === current.name) || (current.ratio !== undefined && option.ratio === current.ratio)
 }

@@ -40,7 +40,9 @@ describe('RatioPicker', () => {
     ['a name', { name: '1 : 1' }, ['1 : 1']],
     ['a ratio', { ratio: 16 / 9 }, ['16 : 9']],
     ['a name beside a ratio of no entry', { name: '1 : 1', ratio: 1.5 }, ['1 : 1']],
-    ['"custom" beside a name', { name: '1 : 1', ratio: 'custom' }, ['Custom']],
+    // Either is enough, "custom" too: the ratio marks Custom and the name its own entry.
+    ['"custom" beside a name', { name: '1 : 1', ratio: 'custom' }, ['Custom', '1 : 1']],
+    ['"custom" alone', { ratio: 'custom' }, ['Custom']],
     ['the original ratio', { ratio: 'original' }, ['Original']],
   ])('with %s selected marks %j', (_, props, expected) => {
     const picker = mountPicker(props)

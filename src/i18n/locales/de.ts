@@ -113,6 +113,7 @@ export default {
   1892153108: "Neue Version verfügbar – jetzt aktualisieren",
   1892507521: "Die generierten Ergebnisse werden verworfen. Wirklich schließen?",
   1919587067: "Code erneut senden",
+  1966029033: "Bitte melden Sie sich an, um \"&\", \"=\" oder \"#\" im Text zu verwenden",
   1982430146: "Herunterladen",
   1987135094: "Unterstützt nur ",
   2070727725: "Die Stile konnten nicht geladen werden, bitte versuchen Sie es erneut",

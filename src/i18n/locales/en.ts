@@ -113,6 +113,7 @@ export default {
   1892153108: "New version available, update now",
   1892507521: "Discard currently generated results，confirm to close？",
   1919587067: "Resend code",
+  1966029033: "Please sign in to use \"&\", \"=\" or \"#\" in the text",
   1982430146: "Download",
   1987135094: "Only supports ",
   2070727725: "The styles could not be loaded, please try again",

@@ -113,6 +113,7 @@ export default {
   1892153108: "Nueva versión disponible, actualiza ahora",
   1892507521: "Se descartarán los resultados generados. ¿Seguro que quieres cerrar?",
   1919587067: "Reenviar código",
+  1966029033: "Inicia sesión para usar \"&\", \"=\" o \"#\" en el texto",
   1982430146: "Descargar",
   1987135094: "Solo compatible con ",
   2070727725: "No se pudieron cargar los estilos, inténtalo de nuevo",

@@ -113,6 +113,7 @@ export default {
   1892153108: "Nouvelle version disponible, mettez à jour maintenant",
   1892507521: "Les résultats générés seront perdus. Voulez-vous vraiment fermer ?",
   1919587067: "Renvoyer le code",
+  1966029033: "Veuillez vous connecter pour utiliser « & », « = » ou « # » dans le texte",
   1982430146: "Télécharger",
   1987135094: "Formats acceptés uniquement : ",
   2070727725: "Les styles n'ont pas pu être chargés, veuillez réessayer",

@@ -113,6 +113,7 @@ export default {
   1892153108: "Versi baru tersedia, perbarui sekarang",
   1892507521: "Hasil yang sedang dibuat akan dibuang. Yakin ingin menutup?",
   1919587067: "Kirim ulang kode",
+  1966029033: "Silakan masuk untuk menggunakan \"&\", \"=\" atau \"#\" dalam teks",
   1982430146: "Unduh",
   1987135094: "Hanya mendukung ",
   2070727725: "Gaya tidak dapat dimuat, silakan coba lagi",

@@ -113,6 +113,7 @@ export default {
   1892153108: "Nuova versione disponibile, aggiorna ora",
   1892507521: "I risultati generati verranno eliminati. Vuoi chiudere?",
   1919587067: "Invia di nuovo il codice",
+  1966029033: "Accedi per usare \"&\", \"=\" o \"#\" nel testo",
   1982430146: "Scarica",
   1987135094: "Sono supportati solo ",
   2070727725: "Impossibile caricare gli stili, riprova",

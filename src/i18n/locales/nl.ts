@@ -113,6 +113,7 @@ export default {
   1892153108: "Nieuwe versie beschikbaar, werk nu bij",
   1892507521: "De gegenereerde resultaten worden verwijderd. Weet je zeker dat je wilt sluiten?",
   1919587067: "Code opnieuw sturen",
+  1966029033: "Log in om \"&\", \"=\" of \"#\" in de tekst te gebruiken",
   1982430146: "Downloaden",
   1987135094: "Alleen ondersteund: ",
   2070727725: "De stijlen konden niet worden geladen, probeer het opnieuw",

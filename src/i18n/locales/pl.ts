@@ -113,6 +113,7 @@ export default {
   1892153108: "Dostępna jest nowa wersja, zaktualizuj teraz",
   1892507521: "Wygenerowane wyniki zostaną odrzucone. Czy na pewno zamknąć?",
   1919587067: "Wyślij kod ponownie",
+  1966029033: "Zaloguj się, aby używać „&”, „=” lub „#” w tekście",
   1982430146: "Pobierz",
   1987135094: "Obsługiwane są tylko ",
   2070727725: "Nie udało się wczytać stylów, spróbuj ponownie",

@@ -113,6 +113,7 @@ export default {
   1892153108: "Nova versão disponível, atualize agora",
   1892507521: "Os resultados gerados serão descartados. Deseja mesmo fechar?",
   1919587067: "Reenviar código",
+  1966029033: "Faça login para usar \"&\", \"=\" ou \"#\" no texto",
   1982430146: "Baixar",
   1987135094: "Compatível apenas com ",
   2070727725: "Não foi possível carregar os estilos, tente novamente",

@@ -113,6 +113,7 @@ export default {
   1892153108: "Yeni sürüm mevcut, hemen güncelleyin",
   1892507521: "Oluşturulan sonuçlar silinecek. Kapatmak istediğinizden emin misiniz?",
   1919587067: "Kodu tekrar gönder",
+  1966029033: "Metinde \"&\", \"=\" veya \"#\" kullanmak için lütfen oturum açın",
   1982430146: "İndir",
   1987135094: "Yalnızca şu biçimler desteklenir: ",
   2070727725: "Stiller yüklenemedi, lütfen tekrar deneyin",

@@ -113,6 +113,7 @@ export default {
   1892153108: "Đã có phiên bản mới, cập nhật ngay",
   1892507521: "Kết quả vừa tạo sẽ bị hủy. Bạn có chắc muốn đóng không?",
   1919587067: "Gửi lại mã",
+  1966029033: "Vui lòng đăng nhập để dùng \"&\", \"=\" hoặc \"#\" trong văn bản",
   1982430146: "Tải xuống",
   1987135094: "Chỉ hỗ trợ ",
   2070727725: "Không thể tải các phong cách, vui lòng thử lại",

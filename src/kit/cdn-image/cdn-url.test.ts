@@ -53,11 +53,21 @@ describe('buildCdnImageUrl', () => {
     )
   })
 
-  it('takes its host patterns from the setting, matched anywhere in the address', async () => {
+  it.each([
+    ['https://img.cdn-a.example/x.png', true],
+    ['https://a.b.img.cdn-a.example:8443/x.png', true],
+    ['pic-test.example', true],
+    ['//pic-test.example/x.png', true],
+    ['https://IMG.CDN-A.EXAMPLE/x.png', true],
+    ['https://proxy.example/?u=pic-test.example/x.png', false],
+    ['https://img.cdn-a.example.evil.test/x.png', false],
+    ['https://xpic-test.example/x.png', false],
+    ['https://evil.test/img.cdn-a.example', false],
+    ['/img.cdn-a.example/x.png', false],
+    ['https://cdn.localhost/x.png', false],
+  ])('takes its host patterns from the setting, by whole labels: %s is %s', async (address, onCdn) => {
     const { isCdnImageHost } = await load(true, ' img.cdn-a.example, pic-test.example ')
-    expect(isCdnImageHost('https://img.cdn-a.example/x.png')).toBe(true)
-    expect(isCdnImageHost('https://proxy.example/?u=pic-test.example/x.png')).toBe(true)
-    expect(isCdnImageHost('https://cdn.localhost/x.png')).toBe(false)
+    expect(isCdnImageHost(address)).toBe(onCdn)
   })
 
   it('a failing WebP test only warns', async () => {

@@ -1,4 +1,4 @@
-import { listSetting } from '@/settings'
+import { onCdnHost } from '@/net/picture-hosts'
 import { mergeQuery } from './query'
 
 export type CdnImageType = 'webp' | 'png' | 'jpg' | (string & {})
@@ -24,15 +24,12 @@ export function isBrowser(): boolean {
 }
 
 /**
- * Host patterns of the picture CDN, comma-separated in `VITE_CDN_HOSTS` (the maker's CDN
- * domains, the product's picture host and its test twin). Default: the local stand-in's
- * "cdn.localhost".
+ * True when the address (or a bare host name) lies on the picture CDN: its host is one of the
+ * patterns of `VITE_CDN_HOSTS` (the maker's CDN domains, the product's picture host and its test
+ * twin; default the local stand-in's "cdn.localhost") or a host below one, compared by whole labels.
  */
-const HOST_PATTERNS = listSetting('VITE_CDN_HOSTS')
-
-/** True when the address contains one of the CDN's host patterns anywhere. */
 export function isCdnImageHost(address: string): boolean {
-  return HOST_PATTERNS.some((pattern) => address.includes(pattern))
+  return onCdnHost(address)
 }
 
 function detectWebp(): boolean {

@@ -19,11 +19,19 @@ function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
 }
 
-/** The file's MIME type; a file without one (some systems give none) is judged by its name. */
+/** The type of a lower-case extension ("jpeg" counts as "jpg"); '' for one the table does not know. */
+export function mimeOfExtension(ext: string): string {
+  return ext === 'jpeg' ? MIME_BY_EXTENSION.jpg : (MIME_BY_EXTENSION[ext] ?? '')
+}
+
+/**
+ * The file's MIME type; a file without one (some systems give none) is judged by its name. The
+ * non-standard "image/jpg" some pickers give is "image/jpeg": no encoder knows the other.
+ */
 export function fileMimeType(file: Pick<File, 'name' | 'type'>): string {
-  if (file.type) return file.type.toLowerCase()
-  const ext = extensionOf(file.name)
-  return ext === 'jpeg' ? 'image/jpeg' : (MIME_BY_EXTENSION[ext] ?? '')
+  const type = file.type.toLowerCase()
+  if (type) return type === 'image/jpg' ? MIME_BY_EXTENSION.jpg : type
+  return mimeOfExtension(extensionOf(file.name))
 }
 
 /**
@@ -42,7 +50,18 @@ export function matchesAccept(file: Pick<File, 'name' | 'type'>, accept: string 
   })
 }
 
-/** "image/png,image/jpeg" as the user reads it: "PNG,JPEG". */
+/**
+ * "image/png,image/jpeg" as the user reads it: "PNG,JPEG". A family ("image/*") stands for the kinds
+ * of the extension table in it ("JPG,PNG,TIFF,HEIC,WEBP,GIF,BMP,SVG"), never for a "*".
+ */
 export function acceptLabel(accept: string): string {
-  return accept.replace(/image\//g, '').toUpperCase()
+  const entries = accept.split(',').map((entry) => entry.trim()).filter(Boolean)
+  const kinds = entries.flatMap((entry) => {
+    if (!entry.endsWith('/*')) return [entry.replace(/^image\//i, '').toUpperCase()]
+    const family = entry.slice(0, -1).toLowerCase()
+    return Object.entries(MIME_BY_EXTENSION)
+      .filter(([, type]) => type.startsWith(family))
+      .map(([ext]) => ext.toUpperCase())
+  })
+  return [...new Set(kinds)].join(',')
 }

@@ -81,6 +81,15 @@ describe('UploadPicker', () => {
     expect(changes).toEqual([['a.png']])
   })
 
+  it('with the default "image/*" refuses a text file by naming the kinds it takes, and keeps pictures', async () => {
+    const { changes, root } = mountPicker({})
+    drop(root, [new File(['notes'], 'notes.txt', { type: 'text/plain' })])
+    await vi.waitFor(() => expect(document.querySelector('.qva-message-notice:last-child')?.textContent).toBe('Only supports JPG,PNG,TIFF,HEIC,WEBP,GIF,BMP,SVG'))
+    expect(changes).toEqual([])
+    drop(root, [gif])
+    expect(changes).toEqual([['b.gif']])
+  })
+
   it('with wholeDrop refuses a drop that holds one file outside its list', async () => {
     const { changes, root } = mountPicker({ accept: 'image/png,image/jpeg', wholeDrop: true })
     drop(root, [gif, png])

@@ -1,17 +1,47 @@
 import { RequestErrorCode } from '../errors'
+import { isMakerPictureAddress } from '../picture-hosts'
 import { rsaEncrypt } from './rsa'
 import { guestFormSettings } from './settings'
 
 /**
  * The guest form's query texts: the shared word, "?", then pairs "key=value" joined by "&". Values
- * go in as they are, except the characters that would change the text's structure, which are
- * percent-encoded; so a prompt or an address with "&" or "=" arrives whole and cannot add or
- * override a field.
+ * go in as they are, without escaping, as the service reads them. What could change the text's
+ * structure is refused instead: an address must be an http(s) address on the maker's picture hosts,
+ * and any other text must hold no "&", "=" or "#".
  */
 
-/** "%", "&", "=", "+" and "#" inside a value, percent-encoded; everything else as it is. */
-export function escapeGuestValue(value: string): string {
-  return value.replace(/[%&=+#]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+/** A value the guest form cannot carry as it is; signed in, the same request goes in the clear. */
+export class GuestValueRefusedError extends Error {
+  constructor(
+    readonly key: string,
+    /** The value was judged as an address (not on the maker's picture hosts), else as a text. */
+    readonly address: boolean,
+  ) {
+    super(`The guest form cannot carry the value of "${key}"`, { cause: RequestErrorCode.BAD_REQUEST })
+    this.name = 'GuestValueRefusedError'
+  }
+}
+
+const STRUCTURAL = /[&=#]/
+const WEB_ADDRESS = /^https?:\/\//i
+
+/** Fields named for an address (`url`, `mask_url`, "14.inputs.url"), and any web address, are judged as addresses. */
+const isAddressField = (key: string, text: string) => /url/i.test(key) || WEB_ADDRESS.test(text)
+
+function acceptable(key: string, text: string): boolean {
+  if (!text) return true
+  return isAddressField(key, text) ? isMakerPictureAddress(text) : !STRUCTURAL.test(text)
+}
+
+/** Every text inside the value (the strings of a record or list under their own keys) is acceptable. */
+function check(key: string, value: unknown): void {
+  if (typeof value === 'string') {
+    if (!acceptable(key, value)) throw new GuestValueRefusedError(key, isAddressField(key, value))
+  } else if (Array.isArray(value)) {
+    for (const item of value) check(key, item)
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [inner, item] of Object.entries(value)) check(inner, item)
+  }
 }
 
 /** One value as a text: texts as they are, anything else as its JSON text. */
@@ -19,9 +49,10 @@ function valueText(value: unknown): string {
   return typeof value === 'string' ? value : (JSON.stringify(value) ?? '')
 }
 
-/** One "key=value" pair. */
+/** One "key=value" pair, the value as it is; fails with `GuestValueRefusedError` for a value that is not safe to carry. */
 export function guestPair(key: string, value: unknown): string {
-  return `${key}=${escapeGuestValue(valueText(value))}`
+  check(key, value)
+  return `${key}=${valueText(value)}`
 }
 
 /**

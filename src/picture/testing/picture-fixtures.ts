@@ -137,3 +137,18 @@ export async function rectanglesPng(width: number, height: number, ground: strin
 
 /** A product on a flat ground: a blue box at x 200–439, y 120–359 of a 640 × 480 grey PNG. */
 export const productPng = () => rectanglesPng(640, 480, '#c8c8c8', [['#2050d0', 200, 120, 240, 240]], 'product.png')
+
+/** A photo JPEG whose data ends at `share` of its bytes, as an interrupted copy leaves it: it still decodes, half grey. */
+export async function truncatedJpeg(width = 320, height = 240, share = 0.6): Promise<File> {
+  const whole = new Uint8Array(await (await photoJpeg(width, height)).arrayBuffer())
+  return new File([whole.slice(0, Math.round(whole.length * share))], 'cut-short.jpg', { type: 'image/jpeg' })
+}
+
+/** Files a phone hands over that hold no picture this page can read: empty, a text named .jpg, a cut-short JPEG. */
+export async function unreadablePicks(): Promise<Record<'empty' | 'text' | 'truncated', File>> {
+  return {
+    empty: new File([], 'empty.jpg', { type: 'image/jpeg' }),
+    text: new File(['shopping list: milk, eggs'], 'notes.jpg', { type: 'image/jpeg' }),
+    truncated: await truncatedJpeg(),
+  }
+}

@@ -57,12 +57,12 @@ async function pass(url: string, project_type = 'AI_INPAINT') {
 
 describe('guest texts as the service decrypts them', () => {
   it.each([
-    ['text only: the "&" follows the "?"', { project_type: 'AI_COMFY_PIPELINE', text: 'a cat' }, `${word}?&text=a cat&project_type=AI_COMFY_PIPELINE`],
+    ['text only: the "&" follows the "?"', { project_type: 'AI_COMFY_PIPELINE', text: 'a cat, 100% (50/50)' }, `${word}?&text=a cat, 100% (50/50)&project_type=AI_COMFY_PIPELINE`],
     ['picture only', { url: 'https://cdn.localhost/p.jpg', project_type: 'AI_INPAINT' }, `${word}?url=https://cdn.localhost/p.jpg&project_type=AI_INPAINT`],
     [
-      'both, with the structural characters of a prompt escaped',
-      { url: 'https://cdn.localhost/p.jpg', project_type: 'AI_INPAINT', text: 'salt & pepper = 100% #1+' },
-      `${word}?url=https://cdn.localhost/p.jpg&text=salt %26 pepper %3D 100%25 %231%2B&project_type=AI_INPAINT`,
+      'both, the address with its access key as it is',
+      { url: 'https://img.cdn.localhost/p.jpg?auth_key=1-0-0-ab==', project_type: 'AI_INPAINT', text: 'red + blue' },
+      `${word}?url=https://img.cdn.localhost/p.jpg?auth_key=1-0-0-ab==&text=red + blue&project_type=AI_INPAINT`,
     ],
   ])('pre-check, %s', async (_case, request, text) => {
     const { data } = await api.preCheckContent(request)
@@ -72,19 +72,30 @@ describe('guest texts as the service decrypts them', () => {
     expect(entry.decrypted).toBe(text)
   })
 
-  it('a prompt with "&" and "=" arrives whole, and its pass is the one of the whole prompt', async () => {
-    const prompt = 'red & blue, size=large'
-    await api.preCheckContent({ project_type: 'AI_COMFY_PIPELINE', text: prompt })
-    const signedOut = (await only('/open/editor/visitor/ai/pre-check')).decrypted
-    // The service's own parser gives the prompt back as one field.
-    expect(new URLSearchParams(signedOut!.slice(word.length + 1)).get('text')).toBe(prompt)
+  it.each([
+    ['a prompt with "&"', { project_type: 'AI_COMFY_PIPELINE', text: 'salt & pepper' }, false],
+    ['a prompt with "="', { project_type: 'AI_COMFY_PIPELINE', text: 'size=large' }, false],
+    ['a prompt with "#"', { project_type: 'AI_COMFY_PIPELINE', text: 'colour #fff' }, false],
+    ['an address off the picture hosts', { url: 'https://cdn.localhost.evil.test/p.jpg', project_type: 'AI_INPAINT' }, true],
+    ['a local address', { url: 'blob:https://app.nivloom.test/1', project_type: 'AI_INPAINT' }, true],
+    ['a picture field holding no web address', { url: 'file:///etc/passwd', project_type: 'AI_INPAINT' }, true],
+  ])('refuses %s as a guest and sends nothing; signed in it goes in the clear', async (_case, request, address) => {
+    await expect(api.preCheckContent(request)).rejects.toMatchObject({ name: 'GuestValueRefusedError', address })
+    expect(await entries('/open/editor/visitor/ai/pre-check')).toHaveLength(0)
+    login.signedIn = true
+    await api.preCheckContent(request)
+    expect((await only('/qvdesign/tool/aigc/common/pre-check')).body).toMatchObject(request)
   })
 
   it('pipeline progress holds the project type and task_infos as a JSON list', async () => {
-    const created = await api.createPipelineTask({ project_type: 'AI_COMFY_PIPELINE', aigc_type: 'draw', style_code: 'draw-studio', input_field_values: { '6.inputs.text': 'a=b&c' } })
+    const picture = `${cdnPicture('shoe')}?auth_key=1-0-0-ab`
+    const values = { '6.inputs.text': 'a cat', '14.inputs.url': picture }
+    const created = await api.createPipelineTask({ project_type: 'AI_COMFY_PIPELINE', aigc_type: 'draw', style_code: 'draw-studio', input_field_values: values })
     const info = created.data[0].result as { content_id: string; task_id: string }
     const create = await only('/open/editor/visitor/ai/comfy/batch-create')
-    expect(create.decrypted).toBe(`${word}?project_type=AI_COMFY_PIPELINE&aigc_type=draw&style_code=draw-studio&input_field_values={"6.inputs.text":"a%3Db%26c"}`)
+    expect(create.decrypted).toBe(`${word}?project_type=AI_COMFY_PIPELINE&aigc_type=draw&style_code=draw-studio&input_field_values=${JSON.stringify(values)}`)
+    // A text inside a record is judged as a text.
+    await expect(api.createPipelineTask({ project_type: 'AI_COMFY_PIPELINE', input_field_values: { '6.inputs.text': 'a=b' } })).rejects.toMatchObject({ name: 'GuestValueRefusedError' })
 
     const progress = await api.loopPipelineTask({ project_type: 'AI_COMFY_PIPELINE', task_infos: [info] })
     expect(progress.data).toEqual([{ result: { task_status: 'RUNNING' } }])
@@ -103,7 +114,7 @@ describe('guest texts as the service decrypts them', () => {
     expect(created.data).toEqual({ task_id: expect.stringMatching(/^task-/), content_id: expect.stringMatching(/^c-/) })
     await api.createInOutPaintTask('AI_OUTPAINT', { url, token, outer_wh: [2000, 1500] })
     const [inPaint, outPaint] = await entries('/open/editor/visitor/ai/inpaint')
-    expect(inPaint.decrypted).toBe(`${word}?url=${url}&mask_url=${url}?mask%3D1%26x%3D2&token=${token}`)
+    expect(inPaint.decrypted).toBe(`${word}?url=${url}&mask_url=${url}?mask=1&x=2&token=${token}`)
     expect(outPaint.decrypted).toBe(`${word}?url=${url}&mask_url=&token=${token}`)
     expect(inPaint.body).toEqual({ data: expect.any(String) })
 

@@ -3,5 +3,5 @@
 export * from './tables'
 export * from './operations'
 export { rsaEncrypt, pkcs1ToSpki } from '@/net/guest/rsa'
-export { escapeGuestValue, guestData, guestPair, guestQueryText, guestWord, toQueryText } from '@/net/guest/guest-text'
+export { GuestValueRefusedError, guestData, guestPair, guestQueryText, guestWord, toQueryText } from '@/net/guest/guest-text'
 export { guestFormSettings } from '@/net/guest/settings'

@@ -90,7 +90,9 @@ export const SIZE_LIST = [
   { name: 'Square', width: 1080, height: 1080, unit: 'px' },
   { name: 'Landscape', width: 1200, height: 628, unit: 'px' },
   { name: 'Story', width: 1080, height: 1920, unit: 'px' },
+  // A print size, which the page turns into pixels, and a unit it does not know.
   { name: 'Photo print', width: 10, height: 15, unit: 'cm' },
+  { name: 'Type area', width: 300, height: 400, unit: 'pt' },
 ]
 
 export const BACKGROUND_FILTER_ID = 9001

@@ -24,7 +24,7 @@ type Body = Record<string, unknown>
 
 /** The cutout token of the body: the cutout word, a 24-character key, a fresh timestamp and the body's `url`. */
 function tokenProblem(ctx: ServiceContext<CutoutKnobs>, request: FastifyRequest, body: Body): string | undefined {
-  const opened = openGuestData(body.data, { word: TEST_VALUES.cutoutWord, required: ['key', 'timestamp', 'url'], log: ctx, request })
+  const opened = openGuestData(body.data, { word: TEST_VALUES.cutoutWord, required: ['key', 'timestamp', 'url'], last: 'url', log: ctx, request })
   if (!opened.ok) return opened.error.message
   const { key, timestamp, url } = opened.fields
   if (!KEY_FORM.test(key)) return 'token key malformed'

@@ -215,13 +215,16 @@ async function outPaint(ctx: ServiceContext<any>, fields: Fields): Promise<Gener
   return png(sharp(inner).extend({ top, bottom: height - bottom, left, right: width - right, extendWith: 'mirror' }))
 }
 
-/** Super resolution: the picture resampled by its scale (sharpened at × 1), in its own format. */
+/** Super resolution: the picture upright by its EXIF orientation, resampled by its scale (sharpened at × 1), in its own format. */
 async function superResolution(ctx: ServiceContext<any>, fields: Fields): Promise<GeneratedPicture> {
   const body = await input(ctx, fields.url, 'image')
   const scale = numberOf(fields.sr_up_scale) === 4 ? 4 : 1
-  const { width = 1, height = 1, format } = await sharp(body).metadata()
+  // Sized and drawn as shown: a photo stored sideways with an EXIF orientation comes back upright.
+  const metadata = await sharp(body).metadata()
+  const { width = 1, height = 1 } = metadata.autoOrient ?? metadata
+  const format = metadata.format
   if (Math.max(width, height) * scale > MAX_RESULT_SIDE) throw new PictureInputError('the result would be too large')
-  let image = sharp(body)
+  let image = sharp(body).rotate()
   image = scale === 1 ? image.sharpen() : image.resize(width * scale, height * scale, { kernel: 'lanczos3' })
   if (format === 'jpeg') return { body: await image.jpeg({ quality: 92 }).toBuffer(), type: CONTENT_TYPES.jpg, ext: 'jpg' }
   if (format === 'webp') return { body: await image.webp({ quality: 92 }).toBuffer(), type: CONTENT_TYPES.webp, ext: 'webp' }

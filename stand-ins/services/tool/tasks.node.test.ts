@@ -308,4 +308,19 @@ describe('result pictures', () => {
     const small = `${photo('cup')}?x-oss-process=image/resize,w_600,type_6/interlace,1,image/format,webp`
     expect(await sharp(await picture('superResolution', { url: small, sr_up_scale: 4 })).metadata()).toMatchObject({ width: 2400, height: 1800, format: 'webp' })
   })
+
+  it('super resolution honours the EXIF orientation: a photo stored sideways comes back upright', async () => {
+    // Stored 40 × 20 with a red left half; shown (orientation 6, a quarter turn clockwise) 20 × 40, red on top.
+    const stored = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#0000ff' } })
+      .composite([{ input: { create: { width: 20, height: 20, channels: 3, background: '#ff0000' } }, left: 0, top: 0 }])
+      .jpeg({ quality: 95 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer()
+    for (const scale of [1, 4]) {
+      const out = await raw(await picture('superResolution', { url: onCdn(`works/sideways-${scale}.jpg`, stored), sr_up_scale: scale }))
+      expect([out.width, out.height]).toEqual([20 * scale, 40 * scale])
+      expect(out.at(10 * scale, 5 * scale).slice(0, 3).map((v) => Math.round(v / 64))).toEqual([4, 0, 0])
+      expect(out.at(10 * scale, 35 * scale).slice(0, 3).map((v) => Math.round(v / 64))).toEqual([0, 0, 4])
+    }
+  })
 })

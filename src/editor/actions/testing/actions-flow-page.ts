@@ -31,6 +31,11 @@ export function shownTool(id?: string): Record<string, unknown> | undefined {
     composeResult: state.composeResult,
     taskId: tool.taskId,
     loading: state.loading,
+    originError: state.originError,
+    originMime: config.originMime,
+    targetMime: config.targetMime,
+    targetFilename: config.targetFilename,
+    mask: { ...state.layout.mask, info: undefined },
   }
 }
 

@@ -249,6 +249,8 @@ export const SOURCE_TEXTS = [
   "Code digit {position}",
   "No content yet",
   "Page not found",
+  // Guest requests
+  "Please sign in to use \"&\", \"=\" or \"#\" in the text",
 ] as const
 
 export type SourceText = (typeof SOURCE_TEXTS)[number]
