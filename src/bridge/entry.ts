@@ -21,13 +21,25 @@ export async function bootApp(): Promise<void> {
   }
   let shell: typeof import('@/shell/init-app')
   try {
-    shell = await import('@/shell/init-app')
+    shell = await loadShell()
   } catch (error) {
     showLoadFailure()
     logAddError(error, { msg: 'loadAppShell failed' })
     return
   }
   shell.initApp()
+}
+
+/**
+ * The app shell's chunks, fetched a second time when the first load fails: a slow device or a busy web
+ * view can drop one of many chunk loads, and the browser fetches a failed module again.
+ */
+async function loadShell(): Promise<typeof import('@/shell/init-app')> {
+  try {
+    return await import('@/shell/init-app')
+  } catch {
+    return import('@/shell/init-app')
+  }
 }
 
 /** A failed load must never leave a blank page. */
