@@ -159,7 +159,7 @@ async function completeRun(prep: PreparedRun, store: ObjectStoreInfo, opts: RunO
       log(`building the app into ${prep.distDir}`)
       await buildApp(settings, prep.distDir, { log, signal: opts.signal })
     }
-    prep.appServer.setServices(services)
+    prep.appServer.setServices(services, store)
     return {
       appOrigin: prep.appServer.origin,
       appHttpOrigin: prep.appServer.httpOrigin,
