@@ -44,6 +44,8 @@ const MAGIC: Record<string, number[]> = { 'image/png': [0x89, 0x50, 0x4e, 0x47],
 let personPath = ''
 
 test.beforeAll(async ({ run }) => {
+  // A build: several run side by side (one per worker) and take their time on a busy machine.
+  test.setTimeout(180_000)
   personPath = await buildPersonPage({ distDir: run.distDir, hostDir: run.hostDir, env: { services: run.services, appOrigin: run.appOrigin } })
 })
 

@@ -193,7 +193,7 @@ test.describe('the shared fixture', () => {
 
   const faults = [
     { what: 'an unexpected console error', make: () => console.error('something broke'), event: 'console' },
-    { what: 'an uncaught exception', make: () => setTimeout(() => { throw new Error('thrown') }), event: 'pageerror' },
+    { what: 'an uncaught exception', make: () => void setTimeout(() => { throw new Error('thrown') }), event: 'pageerror' },
     { what: 'an unhandled rejection', make: () => void Promise.reject(new Error('rejected')), event: 'pageerror' },
   ] as const
   for (const f of faults) {
