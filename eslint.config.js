@@ -2,24 +2,9 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { layerRules, TEST_FILES } from './scripts/eslint-layers.js'
 
-// Layers: which folders of src/ a folder may not import (tests and test support excepted).
-const FOLDERS = ['bridge', 'i18n', 'net', 'account', 'shell', 'pages', 'tools', 'upload', 'matting', 'edit', 'ai', 'kit']
-const TESTS = ['**/*.test.ts', '**/testing/**', 'src/kit/gallery/**']
-function layer(folder, forbidden, ignores = []) {
-  return {
-    files: [`src/${folder}/**/*.{ts,vue}`],
-    ignores: [...TESTS, ...ignores],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{
-          group: forbidden.flatMap((name) => [`@/${name}`, `@/${name}/**`, `../${name}/**`, `../../${name}/**`, `../../../${name}/**`]),
-          message: `src/${folder}/ may not import ${forbidden.join(', ')} (DESIGN.md, "Layers")`,
-        }],
-      }],
-    },
-  }
-}
+const TESTS = TEST_FILES
 
 // Rules that catch faults; formatting is left alone.
 export default tseslint.config(
@@ -48,9 +33,7 @@ export default tseslint.config(
       'vue/no-mutating-props': 'error',
     },
   },
-  layer('kit', FOLDERS.filter((f) => !['kit', 'i18n', 'bridge'].includes(f))),
-  layer('bridge', FOLDERS.filter((f) => f !== 'bridge'), ['src/bridge/entry.ts']),
-  layer('net', ['account']),
+  layerRules,
   {
     // Build settings are read in one module.
     files: ['src/**/*.{ts,vue}'],

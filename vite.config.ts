@@ -6,12 +6,13 @@ import { playwright } from '@vitest/browser-playwright'
 import { tokenSheets } from './scripts/vite-token-sheets.ts'
 import { releaseSettingsCheck } from './scripts/release-settings.ts'
 import { findChromium } from './scripts/chromium.ts'
+import { chunkGroups, preloadShell } from './scripts/chunk-groups.ts'
 
 const HISTORY_TESTS = [
   'src/shell/use-popup-history.browser.test.ts',
   'src/kit/bottom-sheet/bottom-sheet.browser.test.ts',
   'src/kit/category-tabs/category-tabs.browser.test.ts',
-  'src/edit/frame/frame.browser.test.ts',
+  'src/editor/frame/frame.browser.test.ts',
 ]
 
 /** A browser project's settings; each project gets objects of its own (Vitest names its instances in place). */
@@ -33,7 +34,8 @@ const browserTest = () => ({
 export default defineConfig({
   // Local pages inside the host's web view: every asset address is relative to the page.
   base: './',
-  plugins: [vue(), tokenSheets(), releaseSettingsCheck()],
+  // Every component is written with setup: the Options API support would only add bytes.
+  plugins: [vue({ features: { optionsAPI: false } }), tokenSheets(), releaseSettingsCheck(), preloadShell()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -42,8 +44,16 @@ export default defineConfig({
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,
+    // The key the test harnesses also set, so that their builds merge with it.
+    rollupOptions: {
+      output: {
+        codeSplitting: { groups: chunkGroups() },
+      },
+    },
   },
   test: {
+    // The app's root tells the tool registry where the tool folders are; tests find them the same way.
+    setupFiles: ['src/app/tool-folders.ts'],
     projects: [
       {
         extends: true,

@@ -14,8 +14,8 @@ const HEIGHT = 3000
 const RUNS = 10
 
 const picture = await openPicturePage('ai-background', {
-  styles: '@/edit/testing/edit-flow-styles',
-  router: '@/shell/router',
+  styles: '@/editor/testing/edit-flow-styles',
+  router: '@/app/router',
   store: '@/tools/tool-store',
   open: '@/tools/use-open-tool',
   oauth: '@/account/oauth',

@@ -11,7 +11,7 @@ const MP = (WIDTH * HEIGHT) / 1e6
 
 const picture = await openPicturePage('background-removal', {
   blur: '@/edit/background-removal/blur',
-  bounds: '@/edit/background-removal/bounds',
+  bounds: '@/editor/cutout/bounds',
   compose: '@/edit/background-removal/compose',
   service: '@/edit/background-removal/service',
   // The harness entry lies outside the project: the library is named by its file.

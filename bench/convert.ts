@@ -18,7 +18,7 @@ const picture = await openPicturePage('convert', {
   formats: '@/edit/convert/formats',
   pixels: '@/edit/convert/codecs/encode-pixels',
   copies: '@/edit/convert/copies',
-  canvasOps: '@/tools/canvas-ops',
+  canvasOps: '@/picture/canvas-ops',
   wasm: '@/edit/convert/testing/codec-assets',
 })
 try {

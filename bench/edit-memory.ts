@@ -7,7 +7,7 @@ import { openPicturePage } from './shared/picture-bench.ts'
 
 const ROUNDS = 10
 const picture = await openPicturePage('edit-memory', {
-  flow: fileURLToPath(new URL('../src/edit/testing/edit-flow-page.ts', import.meta.url)),
+  flow: fileURLToPath(new URL('../src/editor/testing/edit-flow-page.ts', import.meta.url)),
 })
 try {
   const { page, cdp } = picture

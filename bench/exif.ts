@@ -3,7 +3,7 @@
 // the same encode.
 import { compareLine, measure, openPicturePage } from './shared/picture-bench.ts'
 
-const picture = await openPicturePage('exif', { exif: '@/tools/exif' })
+const picture = await openPicturePage('exif', { exif: '@/picture/exif' })
 try {
   const { page } = picture
   const stored = await page.evaluate(async () => {

@@ -16,6 +16,7 @@ interface Figures {
   longTaskMs: number
   worstFrameMs: number
   peakHeapMb: number
+  startHeapMb: number
   items: number
 }
 
@@ -23,7 +24,7 @@ interface Figures {
 async function record(page: Page): Promise<void> {
   // A script text: the bundler's helper names do not exist in the page.
   await page.evaluate(`(() => {
-    const feed = (window.__feed = { long: 0, worst: 0, heap: 0, stop: false })
+    const feed = (window.__feed = { long: 0, worst: 0, heap: 0, start: performance.memory ? performance.memory.usedJSHeapSize : 0, stop: false })
     new PerformanceObserver((list) => list.getEntries().forEach((entry) => (feed.long += entry.duration))).observe({ type: 'longtask' })
     let last = performance.now()
     const frame = (now) => {
@@ -36,20 +37,21 @@ async function record(page: Page): Promise<void> {
   })()`)
 }
 
-/** Scrolls down step by step until `done` holds or the page stops growing. */
-async function scrollToEnd(page: Page, itemSelector: string, done: () => Promise<boolean>): Promise<Figures> {
+/** Scrolls down step by step until `done` holds or the page stops growing; `between` runs after each step. */
+async function scrollToEnd(page: Page, itemSelector: string, done: () => Promise<boolean>, between?: () => Promise<unknown>): Promise<Figures> {
   await record(page)
   let still = 0
   let lastHeight = 0
   while (!(await done()) && still < 40) {
     await page.mouse.wheel(0, STEP_PX)
     await page.waitForTimeout(STEP_MS)
+    await between?.()
     const height = await page.evaluate(() => document.documentElement.scrollHeight)
     still = height === lastHeight && (await page.evaluate(() => innerHeight + scrollY >= document.documentElement.scrollHeight - 2)) ? still + 1 : 0
     lastHeight = height
   }
-  const result = (await page.evaluate('(() => { window.__feed.stop = true; return window.__feed })()')) as { long: number; worst: number; heap: number }
-  return { longTaskMs: result.long, worstFrameMs: result.worst, peakHeapMb: result.heap / 1024 / 1024, items: await page.locator(itemSelector).count() }
+  const result = (await page.evaluate('(() => { window.__feed.stop = true; return window.__feed })()')) as { long: number; worst: number; heap: number; start: number }
+  return { longTaskMs: result.long, worstFrameMs: result.worst, peakHeapMb: result.heap / 1024 / 1024, startHeapMb: result.start / 1024 / 1024, items: await page.locator(itemSelector).count() }
 }
 
 const run = await startStandIns({ store: 's3rver' })
@@ -62,16 +64,24 @@ try {
   const app = await context.newPage()
   await app.goto(`${run.appOrigin}/#/inspiration`)
   await app.locator('.nivloom-waterfall__item').first().waitFor({ timeout: 60_000 })
-  const feed = await scrollToEnd(app, '.nivloom-waterfall__item', async () => (await app.locator('.expose-no-more').count()) > 0)
-  // One cover per example (cards of examples with input pictures show those too).
-  const pictures = await app.locator('.nivloom-waterfall__item img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).currentSrc || (image as HTMLImageElement).src))
-  const covers = [...new Set(pictures.filter((src) => /\/examples\//.test(src)))]
+  // The feed keeps only cells near the screen: the covers are noted, with their shown size, as they pass.
+  const noteCovers = () =>
+    app.evaluate(`(() => {
+      const seen = (window.__covers ??= {})
+      for (const image of document.querySelectorAll('.nivloom-waterfall__item .image-box__after img')) {
+        const src = image.currentSrc || image.src
+        if (/\\/examples\\//.test(src) && image.clientHeight) seen[src] = [image.clientWidth, image.clientHeight]
+      }
+    })()`)
+  const feed = await scrollToEnd(app, '.nivloom-waterfall__item', async () => (await app.locator('.expose-no-more').count()) > 0, noteCovers)
+  await noteCovers()
+  const covers = Object.entries((await app.evaluate('window.__covers')) as Record<string, [number, number]>)
 
-  // The same covers, two columns, nothing else.
+  // The same covers at the same sizes, two columns, nothing else.
   const plain = await context.newPage()
   await plain.setContent(
-    `<!doctype html><meta name="viewport" content="width=device-width"><style>body{margin:0;padding:8px 20px}.g{columns:2;column-gap:8px}img{display:block;width:100%;margin-bottom:8px;border-radius:12px}</style><div class="g">${covers
-      .map((src) => `<img src="${src.replace(/"/g, '&quot;')}" loading="lazy">`)
+    `<!doctype html><meta name="viewport" content="width=device-width"><style>body{margin:0;padding:8px 20px}.g{columns:2;column-gap:8px}img{display:block;width:100%;height:auto;margin-bottom:8px;border-radius:12px}</style><div class="g">${covers
+      .map(([src, [width, height]]) => `<img src="${src.replace(/"/g, '&quot;')}" width="${width}" height="${height}" loading="lazy">`)
       .join('')}</div>`,
   )
   const reference = await scrollToEnd(plain, 'img', async () => plain.evaluate(() => innerHeight + scrollY >= document.documentElement.scrollHeight - 2))
@@ -80,6 +90,9 @@ try {
   console.log(`Inspiration feed, ${EXAMPLES} examples (${feed.items} shown, ${covers.length} covers), scrolled ${STEP_PX} px every ${STEP_MS} ms, 390 x 844:`)
   console.log(`  long tasks total   feed ${feed.longTaskMs.toFixed(0).padStart(6)} ms   plain ${reference.longTaskMs.toFixed(0).padStart(6)} ms   ratio ${ratio(feed.longTaskMs, reference.longTaskMs)}`)
   console.log(`  worst frame        feed ${feed.worstFrameMs.toFixed(0).padStart(6)} ms   plain ${reference.worstFrameMs.toFixed(0).padStart(6)} ms   ratio ${ratio(feed.worstFrameMs, reference.worstFrameMs)}`)
+  const cards = await app.locator('.nivloom-waterfall__item .example-card').count()
+  console.log(`  cards in the page  feed ${String(cards).padStart(6)}      plain ${String(covers.length).padStart(6)}      (at the end of the scroll)`)
+  console.log(`  JS heap at start   feed ${feed.startHeapMb.toFixed(1).padStart(6)} MB   plain ${reference.startHeapMb.toFixed(1).padStart(6)} MB`)
   console.log(`  peak JS heap       feed ${feed.peakHeapMb.toFixed(1).padStart(6)} MB   plain ${reference.peakHeapMb.toFixed(1).padStart(6)} MB`)
 } finally {
   await browser.close()

@@ -2,92 +2,59 @@
 import { createServer, type Server } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { build, type Rollup } from 'vite'
+import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.ts'
 import { startStandIns } from '../stand-ins/run.ts'
-import { STAND_IN_MODE } from '../scripts/release-settings.ts'
+import { FIRST_SCREEN_BUDGET_BYTES, largestModules, totalGzip, watchScripts, type LoadedScript } from '../scripts/first-screen.ts'
 
 const LOADS = 10
 const root = resolve(import.meta.dirname, '..')
 const blankOut = join(root, '.run/bench-blank')
 
-interface LoadedScript {
-  name: string
-  bytes: number
-}
-
-/** "assets/init-app-DDuQ.js" → "init-app". */
-const chunkName = (file: string) => file.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')
-
 interface Figures {
   jsGzipBytes: number
   mountMs: number
-  /** Names (without their hash) and sizes of the scripts the first load fetched. */
+  /** Navigation to the first screen's header in the page (the app) or the mounted root (the blank page). */
+  shownMs: number
+  /** The scripts the first load fetched. */
   scripts: LoadedScript[]
 }
 
-async function measure(browser: Browser, url: string): Promise<Figures> {
-  const times: number[] = []
-  const names: LoadedScript[] = []
-  let jsGzipBytes = 0
+async function measure(browser: Browser, url: string, shown: string): Promise<Figures> {
+  const mounts: number[] = []
+  const shows: number[] = []
+  let scripts: LoadedScript[] = []
   for (let i = 0; i < LOADS; i++) {
     // A fresh context each time: every load starts with an empty cache, like a first visit.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+    // Notes, from the first script on, when the screen's own content first enters the page.
+    // A script text: the bundler's helper names do not exist in the page.
+    await context.addInitScript(`new MutationObserver(() => {
+      if (window.__shownAt === undefined && document.querySelector(${JSON.stringify(shown)})) window.__shownAt = performance.now()
+    }).observe(document, { childList: true, subtree: true })`)
     const page = await context.newPage()
-    const scripts: Promise<number>[] = []
-    if (i === 0) {
-      page.on('response', (response) => {
-        if (response.request().resourceType() === 'script') {
-          scripts.push(
-            response.body().then((body) => {
-              names.push({ name: chunkName(new URL(response.url()).pathname), bytes: body.length })
-              return gzipSync(body).length
-            }),
-          )
-        }
-      })
-    }
+    const loaded = i === 0 ? watchScripts(page) : undefined
     await page.goto(url)
     const mountedAt = await page.waitForFunction(() => performance.getEntriesByName('app-mounted')[0]?.startTime)
-    times.push((await mountedAt.jsonValue()) as number)
-    if (i === 0) {
-      // The first screen's own chunk arrives after the mount.
+    mounts.push((await mountedAt.jsonValue()) as number)
+    const shownAt = await page.waitForFunction('window.__shownAt')
+    shows.push((await shownAt.jsonValue()) as number)
+    if (loaded) {
+      // The first screen's own chunks and its data arrive after the mount.
       await page.waitForLoadState('networkidle')
-      jsGzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0)
+      scripts = await loaded()
     }
     await context.close()
   }
-  times.sort((a, b) => a - b)
-  const mid = LOADS / 2
-  return { jsGzipBytes, mountMs: (times[mid - 1] + times[mid]) / 2, scripts: names }
+  return { jsGzipBytes: totalGzip(scripts), mountMs: median(mounts), shownMs: median(shows), scripts }
 }
 
-/**
- * The largest modules of the scripts the first screen loaded, each gzipped alone. The app is built
- * once more in memory with the run's settings; a loaded script is the chunk of its name (names
- * repeat: then the one nearest its size).
- */
-async function largestModules(settings: Record<string, string>, scripts: LoadedScript[], count = 10): Promise<[string, number][]> {
-  const saved = { ...process.env }
-  Object.assign(process.env, settings)
-  try {
-    const result = (await build({ root, configFile: join(root, 'vite.config.ts'), mode: STAND_IN_MODE, logLevel: 'silent', build: { write: false } })) as Rollup.RollupOutput
-    const chunks = result.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
-    const loaded = scripts.flatMap(({ name, bytes }) => {
-      const same = chunks.filter((c) => chunkName(c.fileName) === name)
-      return same.sort((a, b) => Math.abs(a.code.length - bytes) - Math.abs(b.code.length - bytes)).slice(0, 1)
-    })
-    const modules = loaded.flatMap((chunk) =>
-      Object.entries(chunk.modules).map(([id, m]): [string, number] => [id.replace(/^.*node_modules\//, '').replace(root + '/', ''), m.code ? gzipSync(m.code).length : 0]),
-    )
-    return modules.sort((a, b) => b[1] - a[1]).slice(0, count)
-  } finally {
-    for (const key of Object.keys(settings)) if (!(key in saved)) delete process.env[key]
-    Object.assign(process.env, saved)
-  }
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length / 2
+  return (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
@@ -128,13 +95,15 @@ const blank = await serveStatic(blankOut)
 const run = await startStandIns({ store: 's3rver' })
 const browser = await chromium.launch({ executablePath: findChromium() })
 try {
-  const app = await measure(browser, `${run.appOrigin}/`)
-  const ref = await measure(browser, `${blank.origin}/`)
+  const app = await measure(browser, `${run.appOrigin}/`, '.base-header')
+  const ref = await measure(browser, `${blank.origin}/`, '#app > *')
   console.log(`First screen, ${LOADS} cold loads each, headless chromium at 390 x 844:`)
   console.log(line('JavaScript loaded (gzip)', app.jsGzipBytes, ref.jsGzipBytes, 'kB'))
+  console.log(`  (the budget of \`npm test\` is ${(FIRST_SCREEN_BUDGET_BYTES / 1024).toFixed(1)} kB; ${app.scripts.length} scripts, blank ${ref.scripts.length})`)
   console.log(line('navigation to mounted root (median)', app.mountMs, ref.mountMs, 'ms'))
+  console.log(line('navigation to first screen shown', app.shownMs, ref.shownMs, 'ms'))
   console.log('Largest modules of the first screen (each gzipped alone):')
-  for (const [id, bytes] of await largestModules(run.settings, app.scripts)) console.log(`  ${(bytes / 1024).toFixed(1).padStart(6)} kB  ${id}`)
+  for (const [id, bytes] of await largestModules(root, run.settings, app.scripts)) console.log(`  ${(bytes / 1024).toFixed(1).padStart(6)} kB  ${id}`)
 } finally {
   await browser.close()
   blank.server.close()

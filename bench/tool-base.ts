@@ -5,9 +5,9 @@
 import { compareLine, measure, openPicturePage } from './shared/picture-bench.ts'
 
 const picture = await openPicturePage('tool-base', {
-  downscale: '@/tools/downscale',
+  downscale: '@/picture/downscale',
   output: '@/tools/editor-output',
-  resampler: '@/matting/resampler',
+  resampler: '@/picture/resampler',
 })
 try {
   const { page } = picture

@@ -6,8 +6,8 @@ import { EMAIL, signHostIn, type Minted } from './host-sign-in'
 
 const SHOTS = 'test-results/account'
 
-const userLoaded = (host: HostControl) =>
-  expect.poll(() => host.calls('QNB_user/fetchUserInfo').filter((c) => c.answer.status === 'success').length).toBeGreaterThan(0)
+const userLoaded = (host: HostControl, timeout?: number) =>
+  expect.poll(() => host.calls('QNB_user/fetchUserInfo').filter((c) => c.answer.status === 'success').length, { timeout }).toBeGreaterThan(0)
 
 const dialogActions = (host: HostControl) =>
   host.calls('QNB_report/windTrack').map((c) => c.data as { event: string; detailInfo: Record<string, unknown> }).filter((d) => d.event === 'dialog_action')
@@ -133,7 +133,8 @@ test.describe('the messenger', () => {
     const page = await context.newPage()
     await page.goto(`${devOrigin}/#/mine`)
     await page.waitForFunction(() => (document.getElementById('app')?.childElementCount ?? 0) > 0, undefined, { timeout: 60_000 })
-    await userLoaded(host)
+    // The dev server compiles the account modules only now, on first request.
+    await userLoaded(host, 30_000)
     await page.evaluate(async (path) => ((await import(/* @vite-ignore */ path)) as { customerService: { init(): void } }).customerService.init(), '/src/shell/customer-service.ts')
 
     // Every attribute the messenger was given, later updates over earlier ones.
@@ -179,7 +180,7 @@ test.describe('in a browser over HTTPS', () => {
       },
     })
     // The second tab opens while the first one refreshes.
-    await a.waitForFunction(() => localStorage.getItem('refreshing_token') === '1')
+    await a.waitForFunction(() => localStorage.getItem('refreshing_token') !== null)
     const b = await a.context().newPage()
     b.on('console', (m) => lines.push(m.text()))
     await b.goto(a.url())

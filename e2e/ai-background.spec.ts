@@ -17,7 +17,7 @@ test.beforeAll(async ({ run }) => {
     run.hostDir,
     'e2e-ai-background',
     run.settings,
-    { styles: '@/edit/testing/edit-flow-styles', router: '@/shell/router', store: '@/tools/tool-store', open: '@/tools/use-open-tool', entry: '@/bridge/entry' },
+    { styles: '@/editor/testing/edit-flow-styles', router: '@/app/router', store: '@/tools/tool-store', open: '@/tools/use-open-tool', entry: '@/bridge/entry' },
     VIEWPORT,
   )
 })

@@ -15,8 +15,8 @@ test.beforeAll(async ({ run }) => {
     page: '@/tools/testing/tool-page',
     matting: '@/matting',
     i18n: '@/i18n',
-    canvas: '@/tools/canvas',
-    background: '@/edit/background-removal/background',
+    canvas: '@/picture/canvas',
+    background: '@/editor/cutout/background',
   })
 })
 test.afterAll(() => harness?.remove())

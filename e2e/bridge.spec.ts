@@ -44,10 +44,11 @@ test.describe('bridge inside the app', () => {
         })
       },
     })
-    // The entry has asked and waits for the bridge: nothing reached the host, nothing is mounted.
+    // The entry has asked and waits for the bridge, and the root has mounted without the answer:
+    // nothing has reached the host yet.
     await page.waitForFunction(() => (window as unknown as { __seen: { waiting: boolean } }).__seen.waiting)
+    await page.waitForFunction(() => performance.getEntriesByName('app-mounted').length > 0)
     expect(host.calls()).toEqual([])
-    expect(await page.evaluate(() => document.getElementById('app')!.childElementCount)).toBe(0)
     await page.clock.runFor(500)
     await page.clock.resume()
     await expect(tab(page, 'Startseite')).toBeVisible()

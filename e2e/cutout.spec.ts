@@ -10,7 +10,7 @@ test.beforeAll(async ({ run }) => {
   harness = await buildModuleHarness(run.hostDir, 'e2e-cutout', run.settings, {
     matting: '@/matting',
     net: '@/net',
-    canvas: '@/tools/canvas',
+    canvas: '@/picture/canvas',
     bridge: '@/bridge/qnb-setup',
   },
   // The host's registers are in place before the cutout client makes its transport, as in the app.

@@ -9,7 +9,7 @@ let harness: ModuleHarness
 
 test.beforeAll(async ({ run }) => {
   harness = await buildModuleHarness(run.hostDir, 'e2e-edit-frame', run.settings, {
-    flow: fileURLToPath(new URL('../src/edit/testing/edit-flow-page.ts', import.meta.url)),
+    flow: fileURLToPath(new URL('../src/editor/testing/edit-flow-page.ts', import.meta.url)),
   })
 })
 test.afterAll(() => harness?.remove())

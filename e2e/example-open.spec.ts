@@ -36,7 +36,7 @@ async function openExamplePage({ browser, guard, playwrightHost }: PageFixtures)
         '/src/tools/tool-registry.ts',
         '/src/tools/testing/test-ai-tool.ts',
         '/src/tools/tool-store.ts',
-        '/src/shell/router.ts',
+        '/src/app/router.ts',
         '/src/tools/use-open-tool.ts',
       ].map(load),
     )

@@ -143,6 +143,9 @@ test.describe('Inspiration', () => {
     expect(await items.count()).toBeGreaterThanOrEqual(6)
     const boxes = await page.locator('.nivloom-waterfall__column').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width))
     expect(boxes).toHaveLength(2)
+    // The covers are asked for at the width shown (171 CSS px at device scale 2), not larger.
+    const cover = await items.first().locator('.image-box__after img').getAttribute('src')
+    expect(cover).toContain('image/resize,w_342,')
     await shot(page, 'inspiration')
     await expect(async () => {
       await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))

@@ -89,7 +89,8 @@ test.describe('a host that does not tell the language', () => {
       })
       await page.waitForLoadState()
       await page.clock.runFor(9_999)
-      expect(await page.locator('#app').innerHTML()).toBe('')
+      // The shell's frame is up, with no text in it until the language is decided.
+      expect(await page.locator('#app').innerText()).toBe('')
       await page.clock.runFor(1)
       await expectTabs(page, ENGLISH)
       // The late answer, and the bridge's own time-out of the query, leave the page alone.

@@ -15,7 +15,7 @@ import { pageRequests, recordPageRequests, runPageClock } from './page-requests'
 let harness: ModuleHarness
 test.beforeAll(async ({ run }) => {
   harness = await buildModuleHarness(run.hostDir, 'e2e-inspiration', run.settings, {
-    flow: fileURLToPath(new URL('../src/edit/actions/testing/actions-flow-page.ts', import.meta.url)),
+    flow: fileURLToPath(new URL('../src/editor/actions/testing/actions-flow-page.ts', import.meta.url)),
   })
 })
 test.afterAll(() => harness?.remove())

@@ -20,8 +20,8 @@ test.beforeAll(async ({ run }) => {
     'e2e-magic-eraser',
     run.settings,
     {
-      styles: '@/edit/testing/edit-flow-styles',
-      router: '@/shell/router',
+      styles: '@/editor/testing/edit-flow-styles',
+      router: '@/app/router',
       store: '@/tools/tool-store',
       open: '@/tools/use-open-tool',
       bootstrap: '@/tools/bootstrap',

@@ -44,9 +44,9 @@ export async function buildModuleHarness(
       setup
         ? // Loaded after the set-up has run: static imports would be evaluated first wherever the build
           // puts a module into a shared chunk.
-          `import './setup'\n` +
+          `import './setup'\nimport '@/app/tool-folders'\n` +
             `Promise.all([${names.map((name) => `import('${modules[name]}')`).join(', ')}]).then(([${names.map((_, i) => `m${i}`).join(', ')}]) => {\n${expose}})\n`
-        : names.map((name, i) => `import * as m${i} from '${modules[name]}'\n`).join('') + expose,
+        : `import '@/app/tool-folders'\n` + names.map((name, i) => `import * as m${i} from '${modules[name]}'\n`).join('') + expose,
     )
     const result = await build({
       configFile: 'vite.config.ts',

@@ -12,8 +12,8 @@ const SHOT = 'e2e-picture-utils.jpg'
 
 test.beforeAll(async ({ run }) => {
   harness = await buildModuleHarness(run.hostDir, 'e2e-picture-utils', run.settings, {
-    images: '@/tools/image-utils',
-    canvas: '@/tools/canvas',
+    images: '@/picture/image-utils',
+    canvas: '@/picture/canvas',
     qnb: '@/bridge/qnb-setup',
   })
   mkdirSync(join(run.hostDir, 'files'), { recursive: true })

@@ -11,12 +11,12 @@ let reference: Buffer
 test.beforeAll(async ({ run }) => {
   harness = await buildModuleHarness(run.hostDir, 'e2e-prompt-views', run.settings, {
     vue: 'vue',
-    prompt: '@/ai/shared/prompt',
-    ratio: '@/ai/shared/ratio',
+    prompt: '@/editor/prompt',
+    ratio: '@/editor/ratio',
     base: '@/kit/tokens/base.css',
     product: '@/kit/tokens/product.css',
     phone: '@/kit/tokens/product-max-599.css',
-    global: '@/shell/global.css',
+    global: '@/kit/style/global.css',
   })
   reference = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#2a9d8f' } }).png().toBuffer()
 })

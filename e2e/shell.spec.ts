@@ -119,7 +119,8 @@ test.describe('page document', () => {
     const page = await openApp({
       mode: 'web',
       before: async (p) => {
-        await p.route(/\/assets\/init-app-[^/]+\.js$/, (route) => route.abort())
+        // The app shell's chunk (its static graph goes out as one, "shell").
+        await p.route(/\/assets\/shell-[^/]+\.js$/, (route) => route.abort())
       },
     })
     await expect(page.getByRole('alert')).toContainText('Network error, please try again')

@@ -59,7 +59,7 @@ const startAccessToken = (page: Page) =>
 const pendingAccessToken = (page: Page) => page.evaluate(() => (window as any).__pending as Promise<string | undefined>)
 const accessToken = (page: Page) => page.evaluate(() => (window as any).__e2e.oauth.getOAuth2Client().getAccessToken())
 const storedToken = (page: Page) => page.evaluate(() => (window as any).__e2e.oauth.getOAuth2Client().getToken())
-const flagSet = (page: Page) => page.waitForFunction(() => localStorage.getItem('refreshing_token') === '1')
+const flagSet = (page: Page) => page.waitForFunction(() => localStorage.getItem('refreshing_token') !== null)
 
 /** Page time stands still until the test moves it. */
 const pausedClock = async (page: Page) => {
@@ -191,7 +191,8 @@ test.describe('browser token store, two tabs of one origin', () => {
     )
     await expect.poll(async () => (await refreshGrants(control)).length).toBe(1)
     await a.clock.runFor(14_999)
-    expect(await a.evaluate(() => localStorage.getItem('refreshing_token'))).toBe('1')
+    // The flag holds the time the refresh began.
+    expect(await a.evaluate(() => localStorage.getItem('refreshing_token'))).toMatch(/^\d+:\d+$/)
     await a.clock.runFor(1)
     expect(await failure).toEqual({ cause: -1, message: 'timeout of 15000ms exceeded' })
     expect(await a.evaluate(() => localStorage.getItem('refreshing_token'))).toBeNull()

@@ -15,7 +15,7 @@ test.beforeAll(async ({ run }) => {
     registry: '@/tools/tool-registry',
     testTool: '@/tools/testing/test-tool',
     tables: '@/tools/tool-tables',
-    canvas: '@/tools/canvas',
+    canvas: '@/picture/canvas',
     i18n: '@/i18n',
     page: '@/tools/testing/tool-page',
     documents: '@/tools/documents',

@@ -30,6 +30,8 @@ interface RunRequest {
   name: string
   seed?: number
   type?: string
+  /** The file's date; by default one of its seed. */
+  lastModified?: number
   options?: Record<string, unknown>
   /** Cancel once this many parts are done. */
   cancelAfterParts?: number
@@ -49,7 +51,7 @@ function installPageHelpers(): void {
   const w = window as any
   const traces: Record<string, unknown>[] = []
   w.QV_SLS_RUM = { addLog: (record: Record<string, unknown>) => void traces.push(record) }
-  const makeFile = (size: number, name: string, seed = 1, type = 'application/octet-stream') => {
+  const makeFile = (size: number, name: string, seed = 1, type = 'application/octet-stream', lastModified = 1_700_000_000_000 + seed) => {
     const bytes = new Uint8Array(size)
     let x = seed >>> 0 || 1
     for (let i = 0; i < size; i++) {
@@ -58,14 +60,14 @@ function installPageHelpers(): void {
       x ^= x << 5
       bytes[i] = x & 0xff
     }
-    return new File([bytes], name, { type, lastModified: 1_700_000_000_000 + seed })
+    return new File([bytes], name, { type, lastModified })
   }
   const sha256 = async (blob: Blob) =>
     [...new Uint8Array(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer()))].map((b) => b.toString(16).padStart(2, '0')).join('')
   const uploader = () => new w.__e2e.s3.S3FileUploader({ baseURL: location.origin, setToken: () => 'page-bearer', channelName: 'e2e' })
   const run = async (r: RunRequest): Promise<RunOutcome> => {
     traces.length = 0
-    const file = makeFile(r.size, r.name, r.seed, r.type)
+    const file = makeFile(r.size, r.name, r.seed, r.type, r.lastModified)
     const out: RunOutcome = { progress: [], checkpoints: [], traces: [], fileSha256: await sha256(file) }
     const handle = uploader().upload(file, {
       assetId: 'asset-e2e',
@@ -207,6 +209,24 @@ test.describe('storage-token upload to the store front', () => {
     expect(other.traces[0].trace_id).not.toBe(first.traces[0].trace_id)
     expect(await storedSha256(run, String(other.result!.Key))).toBe(other.fileSha256)
   })
+})
+
+test('a resume with other bytes under the same name, size and date starts afresh and stores the new file byte for byte', async ({ openApp, control, run }) => {
+  const page = await openHarness(openApp)
+  const same = { size: 26 * MIB, name: 'same.bin', lastModified: 1_700_000_000_000 }
+  const first = await upload(page, { ...same, seed: 11, cancelAfterParts: 2 })
+  expect(first.error).toMatchObject({ code: 'UploadAborted' })
+  const checkpoint = first.checkpoints.filter((c) => !Array.isArray(c)).at(-1) as Record<string, any>
+  expect(checkpoint.doneParts.length).toBeGreaterThanOrEqual(2)
+
+  await control.storeFront.clearLog()
+  const other = await upload(page, { ...same, seed: 12, options: { checkpoint: checkpoint as any } })
+  expect(other.error).toBeUndefined()
+  const log = await frontLog(control)
+  expect(log.filter((e) => e.operation === 'CreateMultipartUpload')).toHaveLength(1)
+  expect(partNumbers(log)).toEqual([1, 2, 3, 4, 5, 6])
+  expect(other.result!.Key).not.toBe(checkpoint.key)
+  expect(await storedSha256(run, String(other.result!.Key))).toBe(other.fileSha256)
 })
 
 test.describe('failures at the store front', () => {

@@ -34,8 +34,8 @@ export async function openPicturePage(name: string, modules: Record<string, stri
   let browser: Browser | undefined
   try {
     harness = await buildModuleHarness(run.hostDir, `bench-${name}`, run.settings, {
-      canvas: '@/tools/canvas',
-      fixtures: '@/tools/testing/picture-fixtures',
+      canvas: '@/picture/canvas',
+      fixtures: '@/picture/testing/picture-fixtures',
       ...modules,
     })
     browser = await chromium.launch({ executablePath: findChromium(), args: ['--host-resolver-rules=MAP *.nivloom.test 127.0.0.1'] })

@@ -7,7 +7,7 @@ import { QNBMobileRegister } from '@/bridge/mobile-register'
 import { QNB } from '@/bridge/qnb'
 import { customerService } from '@/shell/customer-service'
 import { openConfirm, type ConfirmOptions } from '@/shell/open-confirm'
-import { removeStoredFiles } from '@/tools/file-transfer'
+import { removeStoredFiles } from '@/net/file-transfer'
 import { installHostInPage, type PageHost } from '../../stand-ins/host/in-page'
 import { USER_AGENTS } from '../../stand-ins/host/user-agents'
 import { AccountService } from './account-service'
@@ -15,7 +15,7 @@ import { AccountErrorCode } from './service/records'
 
 vi.mock('@/shell/open-confirm', () => ({ openConfirm: vi.fn() }))
 vi.mock('@/account/login/open-login-popup', () => ({ openLoginPopup: vi.fn() }))
-vi.mock('@/tools/file-transfer', () => ({ removeStoredFiles: vi.fn() }))
+vi.mock('@/net/file-transfer', () => ({ removeStoredFiles: vi.fn() }))
 
 const TOKEN = { access_token: 'at-000042', refresh_token: 'rt-000042' }
 const USER = { id: 10001, name: 'Nivloom User', avatar: { url: 'https://cdn.localhost/a.png' }, email: 'shown@nivloom.test', ums_user: { id: 'u-1' } }
@@ -129,13 +129,70 @@ describe('loading the user', () => {
     if (!signedIn) expect(customerService.update).not.toHaveBeenCalled()
   })
 
-  it('reports a user record the host cannot give and keeps loading done', async () => {
+  it('reports a user record the host cannot give, keeps loading done and the signed-in host session', async () => {
     signHostIn()
     host.answer('QNB_user/fetchUserInfo', { userInfo: { raw_info: 'not a record' } })
     await service.init()
     expect(service.userLoaded.value).toBe(true)
-    expect(service.isLogin.value).toBe(false)
+    expect([service.isLogin.value, service.userLoadFailed.value, service.user.value]).toEqual([true, true, {}])
     expect(host.calls('QNB_report/recordSLS').map((c) => JSON.stringify(c.data))).toContainEqual(expect.stringContaining('initUser failed'))
+  })
+})
+
+describe('a session whose user record cannot be loaded', () => {
+  it('stays signed in from what the host holds, says the load failed, and loads on a retry', async () => {
+    signHostIn()
+    host.fail('QNB_user/fetchUserInfo', { code: -1, message: 'network error' })
+    await service.init()
+    expect([service.isLogin.value, service.userLoadFailed.value, service.user.value]).toEqual([true, true, {}])
+    host.answer('QNB_user/fetchUserInfo', { userInfo: { raw_info: USER } })
+    expect(await service.retryUserLoad()).toBe(true)
+    expect([service.isLogin.value, service.userLoadFailed.value, service.user.value.id]).toEqual([true, false, USER.id])
+    // A sign-out ends the signed-in state for good.
+    await host.emit('user.didLogout', {})
+    expect([service.isLogin.value, service.userLoadFailed.value]).toEqual([false, false])
+  })
+
+  it.each([
+    ['an id that is a record', { id: { value: 1 } }, {}],
+    ['a name that is a list, an e-mail that is a number', { id: 7, name: ['a'], email: 5 }, { id: 7, email: 5 }],
+    ['an avatar that is a text', { id: 7, avatar: 'a.png' }, { id: 7 }],
+    ['an avatar address and an account id that are records', { id: 7, avatar: { url: {} , w: 1 }, ums_user: { id: [] } }, { id: 7, avatar: { w: 1 }, ums_user: {} }],
+    ['a real e-mail of its own', { id: 7, realEmail: 'x@y' }, { id: 7 }],
+  ])('leaves out fields a page would show as "[object Object]": %s', async (_label, raw, user) => {
+    signHostIn(null)
+    host.answer('QNB_user/fetchUserInfo', { userInfo: { raw_info: raw } })
+    await service.init()
+    expect(service.user.value).toEqual(user)
+  })
+})
+
+describe('repeated host events', () => {
+  it('a burst of sign-ins joins the load under way and runs it once more, not once each', async () => {
+    signHostIn()
+    const underWay = service.init()
+    for (let i = 0; i < 30; i++) void host.emit('user.loginDidSuccess', {})
+    // Ends after the load has run once more.
+    await underWay
+    expect(host.calls('QNB_user/fetchUserInfo')).toHaveLength(2)
+    expect(service.user.value.id).toBe(USER.id)
+  })
+
+  it('five sign-outs with a code show one "Logged Out"; once closed the next shows again; a sign-in closes it', async () => {
+    const data = { params: JSON.stringify({ code: 'ORG_ERROR_FROZEN', detail: null }) }
+    for (let i = 0; i < 5; i++) await host.emit('user.didLogout', data)
+    await vi.dynamicImportSettled()
+    expect(openConfirm).toHaveBeenCalledTimes(1)
+    confirmCall()[0].cancel!()
+    await host.emit('user.didLogout', data)
+    await vi.dynamicImportSettled()
+    expect(openConfirm).toHaveBeenCalledTimes(2)
+    signHostIn()
+    await host.emit('user.loginDidSuccess', {})
+    expect(closer).toHaveBeenCalled()
+    await host.emit('user.didLogout', data)
+    await vi.dynamicImportSettled()
+    expect(openConfirm).toHaveBeenCalledTimes(3)
   })
 })
 

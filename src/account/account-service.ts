@@ -7,51 +7,23 @@ import { QNB } from '@/bridge/qnb'
 import { logAddError } from '@/bridge/report'
 import { resolveAuthorizationHeader } from '@/net/authorization'
 import type { CloseDialog } from '@/shell/open-confirm'
-import { registerAuthorization } from './authorization'
+import type { LoggedOutDialog } from './service/forced-logout'
+import { hasStoredSession, registerAuthorization } from './authorization'
 import { awaitRef } from './service/await-ref'
+import { loginPopup, messenger, signInClient, signOutDialog, userApi } from './service/lazy-parts'
+import { messengerNow, messengerTime } from './service/messenger-times'
 import {
-  accountError, AccountErrorCode, emptyEnterprise, emptyUser,
+  accountError, AccountErrorCode, emptyEnterprise, emptyUser, readUserRecord,
   type EnterpriseRecord, type OrgRecord, type UserRecord,
 } from './service/records'
 import { isRecord } from '@/records'
 
 export type { EnterpriseRecord, OrgRecord, UserRecord } from './service/records'
 
-// The first screen shows no account: the request library, the sign-in client, the login widget,
-// the dialogs, the messenger and the date library load when an account first needs them.
-/** One shared load per module: calls made together go on in the order they were made. */
-function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | undefined
-  return () =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = undefined
-      throw error
-    }))
-}
-
-const userApi = loadOnce(() => import('./service/user-api'))
-const loginPopup = loadOnce(() => import('@/account/login/open-login-popup'))
-const signOutDialog = loadOnce(() => import('./service/sign-out-dialog'))
-const signInClient = async () => (await import('./oauth/app-client')).getOAuth2Client()
-const messenger = async () => (await import('@/shell/customer-service')).customerService
-
-async function messengerNow(): Promise<string> {
-  const [{ default: dayjs }, { DATE_TIME_FORMAT }] = await Promise.all([import('dayjs'), import('@/shell/customer-service')])
-  return dayjs().format(DATE_TIME_FORMAT)
-}
-
 /** The token answer a sign-in ends with (inside the app, the host's `umsToken`). */
 export interface SignInAnswer {
   access_token?: string
   [field: string]: unknown
-}
-
-/** A time of the messenger's attributes; the empty text when there is none. */
-async function messengerTime(value: unknown): Promise<string> {
-  if (value === undefined || value === null || value === '') return ''
-  const [{ default: dayjs }, { DATE_TIME_FORMAT }] = await Promise.all([import('dayjs'), import('@/shell/customer-service')])
-  const time = dayjs(value as string)
-  return time.isValid() ? time.format(DATE_TIME_FORMAT) : ''
 }
 
 function recordOf(value: unknown, what: string): Record<string, unknown> {
@@ -78,31 +50,69 @@ export class AccountService {
   readonly awaitIsCompanyLogin = () => awaitRef(this.isCompanyLogin)
   readonly umsUserId = computed(() => this.user.value.ums_user?.id)
   readonly ucId = computed(() => this.user.value.id)
-  /** An id of 0 counts as absent. */
-  readonly isLogin = computed(() => Boolean(this.ucId.value))
+  /**
+   * A session is stored (the host's, or the browser's token record), whether or not its user record
+   * could be loaded: a refresh that failed without refusing the token, or an account service out of
+   * reach, leaves the user signed in. False after a sign-out.
+   */
+  readonly sessionStored = ref(false)
+  /** Signed in, but the user record could not be loaded; `retryUserLoad` tries again. */
+  readonly userLoadFailed = ref(false)
+  /** Signed in: a user record (an id of 0 counts as absent), or a stored session. */
+  readonly isLogin = computed(() => Boolean(this.ucId.value) || this.sessionStored.value)
   readonly isBindOrg = ref(false)
   readonly awaitOrgBind = () => awaitRef(this.isBindOrg)
 
   private selecting: Promise<void> | undefined
+  private loading: Promise<void> | undefined
+  private reloadWanted = false
+  private loggedOut: LoggedOutDialog | undefined
 
   constructor() {
     if (hostDetector.isNivLoomApp) this.followHost()
   }
 
-  /** Loads the user and the organisation side by side; never fails. */
-  async init(): Promise<void> {
+  /**
+   * Loads the user and the organisation side by side; never fails. A call while a load runs joins it
+   * and has it run once more afterwards, so a burst of host sign-ins makes two loads, not one each.
+   */
+  init(): Promise<void> {
     // A token handed over in the address leaves it at once (history, referrers), whoever is signed in.
     stashQueryToken()
-    await Promise.all([this.initUser(), this.initCompany()])
+    if (this.loading) {
+      this.reloadWanted = true
+      return this.loading
+    }
+    const run = async () => {
+      do {
+        this.reloadWanted = false
+        await Promise.all([this.initUser(), this.initCompany()])
+      } while (this.reloadWanted)
+    }
+    this.loading = run().finally(() => (this.loading = undefined))
+    return this.loading
+  }
+
+  /** Loads the user record again after it failed (joining a load under way); true when it loaded. */
+  async retryUserLoad(): Promise<boolean> {
+    await this.init()
+    return this.isLogin.value && !this.userLoadFailed.value
   }
 
   async initUser(): Promise<boolean> {
     try {
-      if (!(await resolveAuthorizationHeader())) return false
+      if (!(await resolveAuthorizationHeader())) {
+        const stored = await hasStoredSession()
+        this.sessionStored.value = stored
+        this.userLoadFailed.value = stored && !this.ucId.value
+        return false
+      }
+      this.sessionStored.value = true
       this.userLoaded.value = false
       const { fetchUserBindings } = await userApi()
       const [user, bindings] = await Promise.all([this.fetchUser(), fetchUserBindings()])
       this.user.value = bindings.email ? { ...user, realEmail: bindings.email } : user
+      this.userLoadFailed.value = false
       const [service, lastLogin] = await Promise.all([messenger(), messengerNow()])
       service.update({
         user_id: user.id,
@@ -112,6 +122,7 @@ export class AccountService {
       return true
     } catch (error) {
       logAddError(error, { msg: 'initUser failed' })
+      this.userLoadFailed.value = this.sessionStored.value && !this.ucId.value
       return false
     } finally {
       this.userLoaded.value = true
@@ -193,11 +204,11 @@ export class AccountService {
     if (hostDetector.isNivLoomApp) {
       const answer = await QNB.user.fetchUserInfo()
       const info = isRecord(answer) && isRecord(answer.userInfo) ? answer.userInfo.raw_info : undefined
-      return { ...recordOf(info, 'user record') }
+      return readUserRecord(recordOf(info, 'user record'))
     }
     const { userOrgApi, USER_INFO_TYPES, MODULE_CODES } = await userApi()
     const { data } = await userOrgApi.getUser({ info_types: USER_INFO_TYPES, module_codes: MODULE_CODES })
-    return { ...recordOf(data, 'user record') }
+    return readUserRecord(recordOf(data, 'user record'))
   }
 
   private async bindFirstOrg(loginType: number, answer: SignInAnswer): Promise<void> {
@@ -244,13 +255,20 @@ export class AccountService {
     return true
   }
 
+  /** A refused token ended the session in this page (a browser): the signed-out state. */
+  sessionEnded(): void {
+    if (this.isLogin.value) this.clearState()
+  }
+
   private clearState(): void {
     this.user.value = emptyUser()
     this.enterprise.value = emptyEnterprise()
     this.userOrgs.value = []
     this.isBindOrg.value = false
+    this.sessionStored.value = false
+    this.userLoadFailed.value = false
     // Pictures handed between pages must not outlive the session.
-    import('@/tools/file-transfer')
+    import('@/net/file-transfer')
       .then(({ removeStoredFiles }) => removeStoredFiles())
       .catch((error: unknown) => logAddError(error, { msg: 'removeStoredFiles failed' }))
   }
@@ -259,7 +277,11 @@ export class AccountService {
     try {
       const events = QNB.event.user
       const owner = AccountService.EVENT_OWNER
-      events.onLoginDidSuccess(owner, () => void this.init())
+      events.onLoginDidSuccess(owner, () => {
+        // Signed in again: the "Logged Out" dialog of the last sign-out is over.
+        this.loggedOut?.close()
+        void this.init()
+      })
       events.onUserInfoDidChange(owner, (data) => console.log('onUserInfoDidChange:', maskAnswer(data)))
       events.onDidLogout(owner, (data) => this.onHostLogout(data))
     } catch (error) {
@@ -271,16 +293,14 @@ export class AccountService {
     this.clearState()
     this.userLoaded.value = false
     import('./service/forced-logout')
-      .then(({ forcedLogoutNotice, openLoggedOutDialog }) => {
-        const notice = forcedLogoutNotice(data)
-        if (!notice) return
-        openLoggedOutDialog(notice, (source) => {
+      .then(({ LoggedOutDialog }) =>
+        (this.loggedOut ??= new LoggedOutDialog()).show(data, (source) => {
           this.login({ trackOptions: { source } }).catch((error: unknown) => logAddError(error, { msg: 'login failed' }))
-        })
-      })
+        }),
+      )
       .catch((error: unknown) => logAddError(error, { msg: 'logged-out dialog failed' }))
   }
 }
 
-registerAuthorization()
+registerAuthorization(() => accountService.sessionEnded())
 export const accountService = new AccountService()

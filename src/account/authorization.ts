@@ -1,4 +1,5 @@
 import { hostDetector } from '@/bridge/host-detector'
+import { QNB } from '@/bridge/qnb'
 import { setAuthorizationResolver } from '@/net/authorization'
 import { hasAddressToken } from './oauth/address-token'
 import { TOKEN_KEY } from './oauth/constants'
@@ -22,13 +23,55 @@ function hostGivesToken(): boolean {
   return hostDetector.isApp || hostDetector.isQuorvelPro
 }
 
+const header = () => import('./oauth/authorization-header')
+
 /**
- * Makes the sign-in client the request library's source of "Authorization". The client loads with
- * the first request that may be signed in, not with the first screen.
+ * Whether a session is stored, whatever its token's state: inside the app the host says so; elsewhere
+ * the sign-in client holds a record with an access token. A refresh that failed without refusing the
+ * token, or an account service out of reach, leaves the session stored.
  */
-export function registerAuthorization(): void {
-  setAuthorizationResolver(async () => {
-    if (!hostGivesToken() && !maySignIn()) return undefined
-    return (await import('./oauth/authorization-header')).resolveAuthorizationHeader()
-  })
+export async function hasStoredSession(): Promise<boolean> {
+  if (hostDetector.isNivLoomApp) {
+    try {
+      return Boolean((await QNB.user.isLogin())?.isLogin)
+    } catch {
+      return false
+    }
+  }
+  if (!hostGivesToken() && !maySignIn()) return false
+  const { getOAuth2Client } = await import('./oauth/app-client')
+  return Boolean((await getOAuth2Client().getToken())?.access_token)
+}
+
+/**
+ * Makes the sign-in client the request library's source of "Authorization" and of its renewal after a
+ * 401. The client loads with the first request that may be signed in, not with the first screen.
+ * `onSessionEnded` runs when a refused token ended the session here (inside the app the host reports
+ * its sign-out itself).
+ */
+export function registerAuthorization(onSessionEnded: () => void): void {
+  const endedUnlessStored = async () => {
+    if (!hostDetector.isNivLoomApp && !(await hasStoredSession())) onSessionEnded()
+  }
+  setAuthorizationResolver(
+    async () => {
+      if (!hostGivesToken() && !maySignIn()) return undefined
+      const value = await (await header()).resolveAuthorizationHeader()
+      // A refused refresh forgot the record while the page still shows the user.
+      if (!value) await endedUnlessStored()
+      return value
+    },
+    {
+      async renew(rejected) {
+        const renewed = await (await header()).renewAuthorizationHeader(rejected).catch(() => undefined)
+        // A refused refresh forgot the record: the session is over.
+        if (!renewed) await endedUnlessStored()
+        return renewed
+      },
+      async end(rejected) {
+        await (await header()).endRejectedSession(rejected)
+        await endedUnlessStored()
+      },
+    },
+  )
 }

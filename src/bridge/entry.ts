@@ -1,4 +1,4 @@
-import '@/shell/global.css'
+import '@/kit/style/global.css'
 import { setupQNB } from './qnb-setup'
 // Builds the shared host detector from the user agent while the entry loads.
 import './host-detector'
@@ -11,34 +11,37 @@ export { TransitionName } from './transition-name'
 // The bridge register for the host platform must exist before anything calls the host.
 setupQNB()
 
-/** The page's start routine: language first, then the app shell. */
+/**
+ * The page's start routine: the language and the app shell load side by side, and the shell
+ * mounts at once; its screens show when the language is in.
+ */
 export async function bootApp(): Promise<void> {
-  try {
-    await bootI18n()
-  } catch (error) {
+  const language = bootI18n().catch((error: unknown) => {
     // Without the host's language the page still works in English, the source language.
     logAddError(error, { msg: 'bootI18n failed' })
-  }
-  let shell: typeof import('@/shell/init-app')
+  })
+  let shell: typeof import('@/app/init-app')
   try {
     shell = await loadShell()
   } catch (error) {
+    await language
     showLoadFailure()
     logAddError(error, { msg: 'loadAppShell failed' })
     return
   }
   shell.initApp()
+  await language
 }
 
 /**
  * The app shell's chunks, fetched a second time when the first load fails: a slow device or a busy web
  * view can drop one of many chunk loads, and the browser fetches a failed module again.
  */
-async function loadShell(): Promise<typeof import('@/shell/init-app')> {
+async function loadShell(): Promise<typeof import('@/app/init-app')> {
   try {
-    return await import('@/shell/init-app')
+    return await import('@/app/init-app')
   } catch {
-    return import('@/shell/init-app')
+    return import('@/app/init-app')
   }
 }
 

@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { hostDetector } from '@/bridge/host-detector'
 import { logAddError } from '@/bridge/report'
 import { detectSystemLanguage, resolveLanguage } from './language'
@@ -6,11 +7,26 @@ import { APP_I18N_NAME, createI18n } from './registry'
 import type { TranslationTable } from './wrapper'
 
 /**
- * Chooses the page's language and initialises the app's translator with its table, before
- * the app shell starts. Inside the app the host's system language decides; in a browser the
+ * True while start-up is still choosing the page's language. The app shell mounts meanwhile and
+ * shows its screens once it is false, so no text is ever shown in a language it is not.
+ */
+export const languagePending = ref(false)
+
+/**
+ * Chooses the page's language and initialises the app's translator with its table, while
+ * the app shell loads. Inside the app the host's system language decides; in a browser the
  * page is in English. No failure here stops start-up: texts then stay in English.
  */
 export async function bootI18n(code = ''): Promise<void> {
+  languagePending.value = true
+  try {
+    await chooseLanguage(code)
+  } finally {
+    languagePending.value = false
+  }
+}
+
+async function chooseLanguage(code: string): Promise<void> {
   if (hostDetector.isNivLoomApp) {
     try {
       await detectSystemLanguage()

@@ -1,10 +1,10 @@
-import { createCanvas2d, createObjectUrl, releaseCanvas } from '@/tools/canvas'
-import { pictureSize, type Picture } from '@/tools/canvas-ops'
-import { cropToEdge } from '@/tools/toolkit/drawing'
-import { renderWatermark } from '@/tools/toolkit/watermark'
-import { revokeObjectUrl } from '@/tools/canvas'
+import { createCanvas2d, createObjectUrl, releaseCanvas } from '@/picture/canvas'
+import { pictureSize, type Picture } from '@/picture/canvas-ops'
+import { cropToEdge } from '@/picture/toolkit/drawing'
+import { renderWatermark } from '@/picture/toolkit/watermark'
+import { revokeObjectUrl } from '@/picture/canvas'
 import type { MattingClient } from './client'
-import { createCutoutCanvas, loadCutoutImage } from './load'
+import { createCutoutCanvas, loadCutoutImage } from '@/picture/cutout-load'
 
 export type MattingType = 'graphic' | 'portrait' | 'product'
 

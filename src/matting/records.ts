@@ -1,7 +1,7 @@
 import type { MattingClient } from './client'
 import { createMattingDocument, createMattingRef, recordDefaults, withoutQuery } from './documents'
 import type { MattingBatchResult } from './flows'
-import { loadCutoutImage } from './load'
+import { loadCutoutImage } from '@/picture/cutout-load'
 
 export interface SaveItem {
   /** The picture's address. */

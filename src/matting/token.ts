@@ -1,6 +1,7 @@
 import { RequestErrorCode } from '@/net'
-import { guestPair, rsaEncrypt } from '@/tools/ai-api'
-import { randomStr } from '@/tools/toolkit/random'
+import { guestPair } from '@/net/guest/guest-text'
+import { rsaEncrypt } from '@/net/guest/rsa'
+import { randomStr } from '@/picture/toolkit/random'
 import { mattingSettings } from './settings'
 
 const KEY_LENGTH = 24

@@ -8,6 +8,7 @@ import { errorMiddleware, type ErrorHandler } from './error-middleware'
 import { nativeRequestAdapter } from './native-adapter'
 import { paginationMiddleware } from './pagination'
 import { safeErrorMiddleware } from './safe-error-middleware'
+import { sessionRenewalMiddleware } from './session-renewal'
 import type { Link, RequestConfig, Transport } from './types'
 
 const TIMED_OUT = 'ECONNABORTED'
@@ -33,8 +34,8 @@ export function usesHostNetwork(): boolean {
 }
 
 /**
- * The library's transport: failure report, token-free errors, causes, GET cache, pagination, then the host's network
- * inside the app with a register (decided now, once) or the browser elsewhere.
+ * The library's transport: failure report, token-free errors, causes, a renewed bearer after a 401, GET cache,
+ * pagination, then the host's network inside the app with a register (decided now, once) or the browser elsewhere.
  */
 export function createAdapterChain({ handleError, transport }: AdapterChainOptions = {}): Transport {
   const onError = handleError
@@ -44,7 +45,14 @@ export function createAdapterChain({ handleError, transport }: AdapterChainOptio
     : undefined
   const end = transport ?? (usesHostNetwork() ? nativeRequestAdapter() : browserRequestAdapter())
   return composeLinks(
-    [errorMiddleware({ onError }), safeErrorMiddleware(), causeMiddleware(), cacheMiddleware({ enableByDefault: false }), paginationMiddleware()],
+    [
+      errorMiddleware({ onError }),
+      safeErrorMiddleware(),
+      causeMiddleware(),
+      sessionRenewalMiddleware(),
+      cacheMiddleware({ enableByDefault: false }),
+      paginationMiddleware(),
+    ],
     end,
   )
 }

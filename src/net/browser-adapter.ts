@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosResponse } from 'axios'
 import { ENV_CONFIG } from './env-config'
 import { RequestErrorCode, requestError } from './errors'
+import { noteAnswerDate } from './server-clock'
 import { setting } from '@/settings'
 import type { RequestConfig, Transport } from './types'
 
@@ -56,6 +57,7 @@ export function browserRequestAdapter(): Transport {
     try {
       response = await send(outgoing)
     } catch (error) {
+      if (axios.isAxiosError(error)) noteAnswerDate(error.response?.headers)
       if (json && axios.isAxiosError(error) && error.response) {
         error.response.data = tolerantDecode(error.response.data)
         error.response.config = config
@@ -64,6 +66,7 @@ export function browserRequestAdapter(): Transport {
       throw error
     }
     response.config = config
+    noteAnswerDate(response.headers)
     if (!json) return response
     try {
       response.data = decodeJson(response.data)

@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios'
-import qs from 'qs'
 import { createExpiringStorage, type ExpiringStorage, type KeyValueStorage } from './expiring-storage'
 import { RequestErrorCode, requestError } from './errors'
+import { serializeParams } from './query'
 import type { Lifetime } from './lifetime'
 import type { PaginationRecord } from './pagination'
 import type { Link, RequestConfig } from './types'
@@ -45,13 +45,13 @@ interface StoredResponse {
   pagination?: PaginationRecord
 }
 
-function serializeParams(config: RequestConfig): string {
+function queryOf(config: RequestConfig): string {
   const params: unknown = config.params
   if (params === undefined || params === null) return ''
   const serializer = config.paramsSerializer
   if (typeof serializer === 'function') return serializer(params as Record<string, unknown>)
   if (serializer?.serialize) return serializer.serialize(params as Record<string, unknown>, serializer)
-  return qs.stringify(params, { arrayFormat: 'comma', skipNulls: true })
+  return serializeParams(params)
 }
 
 /**
@@ -59,7 +59,7 @@ function serializeParams(config: RequestConfig): string {
  * relative path must not answer for each other.
  */
 export function cacheKey(config: RequestConfig): string {
-  return `${config.host ?? 'default'} ${config.baseURL ?? ''} ${config.url ?? ''}?${serializeParams(config)}`
+  return `${config.host ?? 'default'} ${config.baseURL ?? ''} ${config.url ?? ''}?${queryOf(config)}`
 }
 
 /** Keeps whole GET answers that ask for it in an expiring store; the stored copy is served as JSON. */

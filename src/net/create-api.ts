@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
 import { compile, parse } from 'path-to-regexp'
-import qs from 'qs'
 import { RequestErrorCode, requestError } from './errors'
+import { parseQuery } from './query'
 import { isPlainRecord } from '@/records'
 
 /** Operation name to "METHOD path", e.g. "GET /v3/oc/exhibitions/:position/resource". */
@@ -37,7 +37,7 @@ export function compileEntry(entry: string): CompiledEntry {
     names,
     // Values are encoded, so a value cannot change the path.
     fill: compile(data, { encode: encodeURIComponent }),
-    fixedQuery: query ? (qs.parse(query) as Record<string, unknown>) : {},
+    fixedQuery: query ? parseQuery(query) : {},
   }
 }
 

@@ -1,3 +1,4 @@
+import dayjs, { type ManipulateType } from 'dayjs'
 import { describe, expect, it } from 'vitest'
 import { createExpiringStorage, DEFAULT_CACHE_VERSION, type KeyValueStorage } from './expiring-storage'
 import { parseLifetime } from './lifetime'
@@ -43,6 +44,17 @@ describe('parseLifetime', () => {
     ['never', -1],
   ])('%j gives its expiry', (time, expires) => {
     expect(parseLifetime(time, NOW)).toBe(expires)
+  })
+
+  it.each([
+    ['7d', Date.UTC(2026, 2, 27, 12)],
+    ['2w', Date.UTC(2026, 9, 20, 12)],
+    ['1M', Date.UTC(2026, 0, 31, 12)],
+    ['13M', Date.UTC(2027, 0, 31, 23, 59)],
+    ['1y', Date.UTC(2028, 1, 29, 6)],
+    ['3M', Date.UTC(2026, 10, 30, 1)],
+  ])('%j from %d lands where the date library put it (calendar days, month ends)', (time, start) => {
+    expect(parseLifetime(time, start)).toBe(dayjs(start).add(Number(time.slice(0, -1)), time.slice(-1) as ManipulateType).valueOf())
   })
 
   it.each(['', 'soon', '10 minutes', '-5m', Number.NaN])('%j cannot be read', (time) => {

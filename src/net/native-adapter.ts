@@ -1,8 +1,10 @@
 import { AxiosHeaders, CanceledError, type AxiosResponse } from 'axios'
 import { QNB } from '@/bridge/qnb'
 import type { HostRequestAnswer, HostRequestConfig } from '@/bridge/catalogue/answers'
+import { untilAborted } from './abortable'
 import { NATIVE_API_BASE } from './browser-adapter'
 import { RequestErrorCode, requestError } from './errors'
+import { noteAnswerDate } from './server-clock'
 import type { RequestConfig, Transport } from './types'
 import { isRecord } from '@/records'
 
@@ -43,20 +45,6 @@ export function nativeRequestMessage(config: RequestConfig): HostRequestConfig {
   }
 }
 
-/** Settles with the host's answer, or fails as cancelled when the request's signal aborts first. */
-function untilAborted<T>(work: Promise<T>, config: RequestConfig): Promise<T> {
-  const signal = config.signal
-  const add = signal?.addEventListener?.bind(signal)
-  const remove = signal?.removeEventListener?.bind(signal)
-  if (!add || !remove) return work
-  let onAbort = () => {}
-  const abort = new Promise<never>((_resolve, reject) => {
-    onAbort = () => reject(new CanceledError(undefined, config))
-    add('abort', onAbort)
-  })
-  return Promise.race([work, abort]).finally(() => remove('abort', onAbort))
-}
-
 /**
  * The host gives the body decoded. A text where JSON is wanted is parsed once more, for a host that
  * hands the raw text on; one that does not parse is a failure, as in the browser.
@@ -84,13 +72,9 @@ export function nativeRequestAdapter(): Transport {
     const answer: HostRequestAnswer | undefined = await untilAborted(QNB.network.request(message), config)
     const result = isRecord(answer) ? answer.result : undefined
     if (!isRecord(result)) throw requestError('The host answered the request without a result', RequestErrorCode.BAD_ANSWER)
-    const response: AxiosResponse = {
-      status: 200,
-      statusText: 'OK',
-      data: answerData(result.response_data, config),
-      headers: AxiosHeaders.from(isRecord(result.response_header) ? (result.response_header as Record<string, string>) : {}),
-      config,
-    }
+    const headers = AxiosHeaders.from(isRecord(result.response_header) ? (result.response_header as Record<string, string>) : {})
+    noteAnswerDate(headers)
+    const response: AxiosResponse = { status: 200, statusText: 'OK', data: answerData(result.response_data, config), headers, config }
     return response
   }
 }

@@ -2,7 +2,8 @@ import type { AxiosResponse } from 'axios'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAdapterChain } from './adapter-chain'
 import { GUEST_ID_KEY } from './guest-id'
-import { createRequestClient, serializeParams } from './request-client'
+import { serializeParams } from './query'
+import { createRequestClient } from './request-client'
 import type { RequestConfig } from './types'
 
 const auth = vi.hoisted(() => ({ value: undefined as string | undefined, calls: [] as string[] }))

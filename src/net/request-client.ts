@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults } from 'axios'
-import qs from 'qs'
 import { createAdapterChain } from './adapter-chain'
 import { createApi, type ApiOperations, type ApiTable } from './create-api'
+import { serializeParams } from './query'
 import type { ErrorHandler } from './error-middleware'
 import { composeRequestMiddlewares, defaultRequestMiddlewares } from './request-middlewares'
 import type { RequestConfig, RequestMiddleware, Transport } from './types'
@@ -52,11 +52,6 @@ export function deepMerge<T extends Record<string, unknown>>(...sources: Array<P
     }
   }
   return out as T
-}
-
-/** Each list is one key with its elements joined by commas: `category_ids=1,2`. */
-export function serializeParams(params: unknown): string {
-  return qs.stringify(params, { arrayFormat: 'comma', skipNulls: true })
 }
 
 export function createRequestClient(options: RequestClientOptions = {}): RequestClient {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { NormalizedPit } from '@/shell/content-api'
-import { ALL_TOOLS_CARD } from '@/shell/ai-tools-store'
+import { ALL_TOOLS_CARD } from '@/pages/stores/ai-tools-store'
 import { gradientOpacity } from './home/gradient'
 import { homeGridMaterials } from './home/home-grid'
 import { columnCount, contentLocation, placeItems } from './inspiration/waterfall-layout'

@@ -4,8 +4,8 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
-import type { ToolMaterial } from '@/shell/ai-tools-store'
-import { useInspirationStore } from '@/shell/inspiration-store'
+import type { ToolMaterial } from '@/pages/stores/ai-tools-store'
+import { useInspirationStore } from '@/pages/stores/inspiration-store'
 import InspirationRow from './home/InspirationRow.vue'
 import WaterfallList from './inspiration/WaterfallList.vue'
 import ToolCardList from './tools/ToolCardList.vue'
@@ -162,6 +162,23 @@ describe('WaterfallList', () => {
     await vi.waitFor(() => expect(wrapper.attributes('data-columns')).toBe('2'))
     const columns = wrapper.findAll('.nivloom-waterfall__column').map((column) => column.findAll('.cell').map((cell) => cell.text()))
     expect(columns).toEqual([['1', '3', '5'], ['2', '4']])
+  })
+
+  it('keeps only the cells near the screen rendered, each far one holding its place', async () => {
+    const tall = { item: '<div class="cell" :style="{ height: `${100 + (params.item.id % 3) * 20}px` }">{{ params.item.id }}</div>' }
+    const { wrapper } = mountIn(WaterfallList, { props: { list: items(200), groupConfig: { length: 2 } }, slots: tall })
+    const shown = () => wrapper.findAll('.cell').map((cell) => Number(cell.text()))
+    await vi.waitFor(() => expect(shown().length).toBeLessThan(60))
+    expect(shown()).toContain(1)
+    const height = document.documentElement.scrollHeight
+    window.scrollTo(0, height)
+    await vi.waitFor(() => expect(shown()).toContain(200))
+    await vi.waitFor(() => expect(shown()).not.toContain(1))
+    expect(shown().length).toBeLessThan(60)
+    // Far cells keep the height they were shown at: the page neither grows nor shrinks.
+    expect(document.documentElement.scrollHeight).toBe(height)
+    window.scrollTo(0, 0)
+    await vi.waitFor(() => expect(shown()).toContain(1))
   })
 
   it('asks for more when its end comes into view, not once all is loaded', async () => {

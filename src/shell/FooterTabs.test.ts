@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import FooterTabs from './FooterTabs.vue'
-import { router } from './router'
+import { router } from '@/app/router'
 import { trackFunctions } from './track-functions'
 
 beforeEach(async () => {

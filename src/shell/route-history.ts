@@ -1,5 +1,5 @@
 import type { RouteLocationNormalized, RouteLocationResolved, Router } from 'vue-router'
-import { tabRoutes, topRouteScroll } from './routes'
+import { tabs, topRouteScroll } from './tabs'
 
 /** The router's record in `history.state`. */
 export interface RouterHistoryState {
@@ -51,7 +51,7 @@ export class HistoryStack {
   }
 }
 
-const TAB_NAMES = new Set<unknown>(tabRoutes.map((route) => route.name))
+const TAB_NAMES = new Set<unknown>(tabs.map((tab) => tab.name))
 
 /** Delay before the collapsed browser entry is rewritten to show the reached tab. */
 export const COLLAPSE_REPLACE_MS = 100

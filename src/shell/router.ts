@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory, type RouterScrollBehavior } from 'vue-router'
-import { routes, topRouteScroll } from './routes'
+import { topRouteScroll } from './tabs'
 
 /** Length of the page transition: the scroll waits until the new screen has slid in. */
 export const TRANSITION_MS = 300
@@ -15,9 +15,10 @@ export const scrollBehavior: RouterScrollBehavior = (to, from, savedPosition) =>
   })
 }
 
-// Hash addresses: the pages are local files inside the host's web view.
+// Hash addresses: the pages are local files inside the host's web view. The app's root adds the
+// route table (`@/app/router`), so the services here never import the screens.
 export const router = createRouter({
   history: createWebHashHistory(),
-  routes,
+  routes: [],
   scrollBehavior,
 })

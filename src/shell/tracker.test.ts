@@ -17,7 +17,7 @@ async function loadTracker(ua: string) {
   }
   ;(await import('@/bridge/qnb-setup')).setupQNB()
   const tracker = await import('./tracker')
-  const { router } = await import('./router')
+  const { router } = await import('@/app/router')
   // Only the tracking calls: the transport also logs to the console.
   const sent = () => calls.filter(([name]) => name === 'QNB_report/windTrack').map(([, data]) => data)
   return { ...tracker, router, sent }

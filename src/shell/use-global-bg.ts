@@ -1,5 +1,5 @@
 import { onActivated, onDeactivated, onMounted, onUnmounted, unref, watch, type MaybeRef } from 'vue'
-import { throttle } from './throttle'
+import { throttle } from '@/kit/composables/throttle'
 
 export const DEFAULT_GLOBAL_BG = 'var(--background-color-primary-regular)'
 

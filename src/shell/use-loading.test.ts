@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { router } from './router'
+import { router } from '@/app/router'
 import { useLoading } from './use-loading'
 
 const overlays = () => document.querySelectorAll('.global-loading')

@@ -1,11 +1,17 @@
 export { acceptLabel, fileMimeType, matchesAccept } from '@/kit/upload-picker/accept'
-import { ToolType } from './tool-type'
+import { findToolMeta, getToolMeta } from './tool-registry'
 
-/** File types of every tool but format conversion. */
+/** File types of every tool whose meta names none. */
 export const BASIC_IMAGE_ACCEPT = 'image/png,image/jpeg,image/jpg,image/webp'
-/** File types of the format conversion tool. */
-export const CONVERT_IMAGE_ACCEPT = 'image/png,image/jpeg,image/jpg,image/webp,image/gif,image/heic,image/tiff,image/svg+xml'
 
-export function acceptForTool(toolType: string | undefined): string {
-  return toolType === ToolType.Convert ? CONVERT_IMAGE_ACCEPT : BASIC_IMAGE_ACCEPT
+/** The file types a tool's picker takes, when its folder is loaded already (a picker opened at once keeps the tap). */
+export function knownAccept(toolType: string | undefined): string | undefined {
+  const meta = getToolMeta(toolType)
+  if (!toolType || meta) return meta?.accept ?? BASIC_IMAGE_ACCEPT
+  return undefined
+}
+
+/** The file types a tool's picker takes; the tool folders are looked up first where not known yet. */
+export async function acceptForTool(toolType: string | undefined): Promise<string> {
+  return knownAccept(toolType) ?? (await findToolMeta(toolType))?.accept ?? BASIC_IMAGE_ACCEPT
 }

@@ -12,7 +12,7 @@ import type { BaseEditorService } from './base-editor-service'
 import { bootstrap } from './bootstrap'
 import type { ToolRecord, ToolState } from './editor-state'
 import { AI_BACKGROUND_PRODUCT_LABEL, getInputFieldValues, isEmptyValue, useInputFields, type InputFieldSetting, type InputFieldValues } from './input-fields'
-import { loadImage } from './picture-load'
+import { loadImage } from '@/picture/picture-load'
 import { ACTION_ITEM_CONFIG } from './tool-tables'
 import { BusinessType, ToolType } from './tool-type'
 

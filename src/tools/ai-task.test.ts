@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { calcOutputSize, useWaitInfo } from './ai-output'
 import { createAiTask, createTaskLoop, LOOP_STATUS, type AiTaskHandlers } from './ai-task'
-import { getSceneCode } from './scene-code'
 
 const api = vi.hoisted(() => ({
   getWaitInfo: vi.fn(),
@@ -232,16 +231,6 @@ describe('tables', () => {
     expect(calcOutputSize(options)).toEqual({ outputWidth, outputHeight })
   })
 
-  it.each([
-    ['superResolution', 4, 'super-resolution-free'],
-    ['superResolution', 1, 'super-resolution-free'],
-    ['magicEraser', undefined, 'inpaint-free'],
-    ['aiReplace', undefined, 'inpaint-free'],
-    ['outPaintExpand', undefined, 'outpaint-free'],
-    ['crop', undefined, ''],
-  ])('getSceneCode(%s, %s) is "%s"', (tool, scale, code) => {
-    expect(getSceneCode(tool, scale)).toBe(code)
-  })
 
   it.each([
     [{ wait_num: 2, qps: 1 }, ['5'], true],

@@ -2,7 +2,7 @@
  * The life cycle of one server-side AI task: start it, poll its progress, fetch its result, cancel it
  * when the tool is left. A runner (`ai-runners.ts`) fills the four steps for one kind of task.
  */
-import { retryPromise } from './retry'
+import { retryPromise } from '@/net/retry'
 
 export const LOOP_STATUS = {
   SUCCESS: 'SUCCESS',

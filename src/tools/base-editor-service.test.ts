@@ -3,10 +3,11 @@ import { ref } from 'vue'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
 import { BaseEditorService } from './base-editor-service'
-import { CanvasTooLargeError, setCanvasEngine } from './canvas'
+import { CanvasTooLargeError, setCanvasEngine } from '@/picture/canvas'
 import type { ToolConfig, ToolState } from './editor-state'
 import { createSingleImageTemplate, IDENTITY_TRANSFORM } from './documents'
-import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG, TOOL_TITLE } from './tool-tables'
+import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG } from './tool-tables'
+import { discoverTools } from './tool-registry'
 import { ImageProcessingError, ImageTooLargeError } from './tool-errors'
 import { toolFileNames } from './tool-files'
 import { ToolType } from './tool-type'
@@ -36,16 +37,16 @@ const matting = vi.hoisted(() => ({
   end: vi.fn(async (_result: unknown): Promise<Record<string, unknown> | undefined> => ({ id: 77 })),
   save: vi.fn(),
 }))
-vi.mock('@/matting/prepare', () => ({ prepareMattingImage: matting.prepare }))
+vi.mock('@/picture/cutout-prepare', () => ({ prepareMattingImage: matting.prepare }))
 vi.mock('@/matting/service', () => ({ mattingService: { save: matting.save } }))
-vi.mock('./image-utils', async (original) => ({ ...(await original<object>()), imageToBlob: async () => new Blob(['png'], { type: 'image/png' }) }))
+vi.mock('@/picture/image-utils', async (original) => ({ ...(await original<object>()), imageToBlob: async () => new Blob(['png'], { type: 'image/png' }) }))
 
 const reported = vi.hoisted(() => vi.fn())
 vi.mock('@/bridge/report', async (original) => ({ ...(await original<object>()), logAddError: reported }))
 
 // happy-dom decodes no pictures: every address "loads" at the size noted for it.
 const sizes = vi.hoisted(() => new Map<string, [number, number]>())
-vi.mock('./picture-load', () => ({
+vi.mock('@/picture/picture-load', () => ({
   addressForLog: (a: string) => a,
   loadImage: vi.fn(async (address: string) => {
     const [naturalWidth, naturalHeight] = sizes.get(address) ?? [1200, 800]
@@ -68,6 +69,9 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 // Placeholders are filled once the translator runs.
 beforeAll(() => createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } }))
 
+// The tools' metas give titles and preparation kinds.
+beforeAll(() => discoverTools(), 60_000)
+
 beforeEach(() => {
   vi.spyOn(message, 'warning').mockImplementation(() => ({}) as never)
   vi.spyOn(message, 'success').mockImplementation(() => ({}) as never)
@@ -82,7 +86,7 @@ describe('construction', () => {
   it('merges defaults, the type’s title and the given config; each service gets fresh records', () => {
     const a = make({ config: { toolType: ToolType.Resize, landing: 'tools', toolConfig: { ratio: 2 } }, state: { collapse: true } })
     const b = make({ config: { toolType: ToolType.Template } })
-    expect(a.config).toMatchObject({ title: TOOL_TITLE.resize, landing: 'tools', toolConfig: { ratio: 2 }, needIdentify: true, originFilename: 'nivLoom' })
+    expect(a.config).toMatchObject({ title: 'Image Resizer', landing: 'tools', toolConfig: { ratio: 2 }, needIdentify: true, originFilename: 'nivLoom' })
     expect(b.config.title).toBe('')
     expect(a.state.collapse).toBe(true)
     a.config.download.push({ ...ACTION_ITEM_CONFIG.low })
@@ -142,7 +146,7 @@ describe('preparation', () => {
   it('a picture that cannot be prepared is reported once, though every later step fails with it', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const service = make({ config: { fileData: ['https://cdn.localhost/broken.jpg'], targetLength: 100 } })
-    const picture = await import('./picture-load')
+    const picture = await import('@/picture/picture-load')
     vi.mocked(picture.loadImage).mockRejectedValueOnce(new Error('Picture failed to load'))
     await service.reupload(['https://cdn.localhost/broken.jpg'], false)
     await expect(service.compressOriginImagePromise).rejects.toThrow('Picture failed to load')

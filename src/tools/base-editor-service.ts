@@ -5,14 +5,15 @@ import { logAddError } from '@/bridge/report'
 import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
 import type { TrackFields } from '@/shell/tracker'
-import { createObjectUrl, revokeObjectUrl } from './canvas'
+import { createObjectUrl, revokeObjectUrl } from '@/picture/canvas'
 import { defaultToolConfig, defaultToolState, mergeRecords, type ToolConfig, type ToolRecord, type ToolState } from './editor-state'
 import { composePicture, saveInApp, saveInBrowser, type ComposedPicture } from './editor-output'
 import { errorMessageOf } from './error-message'
-import type { PickedItem } from './file-transfer'
+import type { PickedItem } from '@/net/file-transfer'
 import { openToolLink } from './open-tool-link'
 import { ToolAssets } from './tool-assets'
-import { ACTION_VALIDATOR, DOWNLOAD_ACTION, TOOL_TITLE, type ActionItem } from './tool-tables'
+import { ACTION_VALIDATOR, DOWNLOAD_ACTION, type ActionItem } from './tool-tables'
+import { getToolMeta } from './tool-registry'
 import { ToolTracker } from './tool-tracker'
 import { toolFileNames } from './tool-files'
 import { prepareOriginImage, measureOriginImage, classifyOriginImage, uploadOriginImage, type PreparedPicture } from './origin-image'
@@ -96,7 +97,7 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
 
   constructor(options: ToolServiceOptions<C, S>, defaults: ToolServiceDefaults<C, S> = {}) {
     this.state = reactive({ ...defaultToolState(), ...defaults.state, ...options.state }) as S
-    const title = { title: TOOL_TITLE[options.config.toolType as ToolType] ?? '' } as Partial<C>
+    const title = { title: getToolMeta(options.config.toolType)?.title ?? '' } as Partial<C>
     this.config = mergeRecords<C>(defaultToolConfig() as C, title, defaults.config, options.config)
     this.config.toolConfig = reactive(this.config.toolConfig)
     this.tracker = new ToolTracker(this)
@@ -113,13 +114,18 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   main?(): Promise<unknown>
   /** Stores the result in the asset store; `download` starts it, the save action awaits it. */
   saveToDam?(): Promise<unknown>
+  /**
+   * The result is the tool's work: without a `saveToDam` of its own every download also keeps it among
+   * the user's materials, and a hand-over opens its saved template (the picked photo when none was saved).
+   */
+  protected readonly keepsResult: boolean = false
   /** Runs the tool's task; `complete` finishes the request record the service built. */
   start?(complete?: (request: Record<string, unknown>) => Record<string, unknown> | Promise<Record<string, unknown>>): Promise<unknown>
   /** Makes a kept record the current result. */
   selectRecord?(record: ToolRecord): unknown
 
   updateConfig(changes: Partial<C>): void {
-    const title = changes.toolType ? ({ title: TOOL_TITLE[changes.toolType as ToolType] ?? '' } as Partial<C>) : undefined
+    const title = changes.toolType ? ({ title: getToolMeta(changes.toolType)?.title ?? '' } as Partial<C>) : undefined
     this.config = mergeRecords<C>(this.config, title, changes)
     this.config.toolConfig = reactive(this.config.toolConfig)
   }
@@ -165,7 +171,7 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
     if (this.state.loading) return false
     this.state.downloading = true
     try {
-      if (this.config.toolType === 'matting') this.tracker.trackDialogAction({ button_name: action.tracker?.action_type ?? '' })
+      if (getToolMeta(this.config.toolType)?.tracking === 'cutout') this.tracker.trackDialogAction({ button_name: action.tracker?.action_type ?? '' })
       const { naturalWidth, naturalHeight } = this.state.layout.image
       const exportFields = { ...action.tracker, size: `${naturalWidth}*${naturalHeight}${this.state.layout.unit}` }
       this.tracker.trackEditorExportClick(exportFields)
@@ -175,7 +181,7 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
       if (action.action === DOWNLOAD_ACTION.edit) await this.jump(action)
       else if (action.action === DOWNLOAD_ACTION.download) await this.download(action)
       else if (action.action === DOWNLOAD_ACTION.save) {
-        await this.saveToDam?.()
+        await this.keepResult()
         message.success($tsl('Saved to Projects Successfully'))
       }
       this.tracker.trackEditorExportCompleted(exportFields)
@@ -202,7 +208,7 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   }
 
   async download(action: ActionItem, options: { saveToAlbum?: boolean } = { saveToAlbum: true }): Promise<void> {
-    this.saveToDam?.().catch((error: unknown) => {
+    this.keepResult()?.catch((error: unknown) => {
       console.error('saveToDam failed:', error)
       logAddError(error, { msg: 'saveToDam failed' })
     })
@@ -210,8 +216,18 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
     if (file) await this.saveFile(file, options.saveToAlbum ?? true)
   }
 
+  private keepResult(): Promise<unknown> | undefined {
+    if (this.saveToDam) return this.saveToDam()
+    return this.keepsResult ? this.saveMaterial() : undefined
+  }
+
   /** Hands the picture to the editor through the hand-over store; no page change follows. */
   async jump(action: ActionItem): Promise<void> {
+    if (this.keepsResult) {
+      const id = await this.saveEditorTemplate()
+      if (id) return this.jumpByDam(action, { id })
+      action = { ...action, editOriginImage: true }
+    }
     let files: PickedItem[] = this.config.fileData
     if (!action.editOriginImage) {
       const composed = await this.compose(action)
@@ -283,9 +299,9 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
     return this.assets.getRepositoryId()
   }
 
-  /** Stores an editor template document (text); resolves to its id. */
-  saveEditorTemplate(template: string): Promise<string | number> {
-    return this.assets.saveEditorTemplate(template)
+  /** Stores an editor template document (text) and gives its id; a tool that keeps its result saves that without one. */
+  saveEditorTemplate(template?: string): Promise<string | number> {
+    return template === undefined ? Promise.resolve('') : this.assets.saveEditorTemplate(template)
   }
 
   /** Stores the shown result once as a one-picture template with its provenance; '' without a result. */

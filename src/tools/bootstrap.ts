@@ -2,17 +2,16 @@ import { logAddError } from '@/bridge/report'
 import type { BaseEditorService, ToolServiceOptions } from './base-editor-service'
 import { mergeRecords } from './editor-state'
 import { findToolMeta } from './tool-registry'
-import { ToolType } from './tool-type'
 
 /**
  * The tool-service factory: loads the service of `config.toolType` from its tool folder and builds it
- * with the whole record. "inspiration" builds nothing (its examples open their own tools); an
- * unregistered type builds nothing and is logged and reported.
+ * with the whole record. A type that only shows views builds nothing (its examples open their own
+ * tools); an unregistered type builds nothing and is logged and reported.
  */
 export async function bootstrap(options: ToolServiceOptions): Promise<BaseEditorService | undefined> {
   const type = options.config.toolType
-  if (type === ToolType.Inspiration) return undefined
   const meta = await findToolMeta(String(type))
+  if (meta?.views && !meta.service) return undefined
   if (!meta?.service) {
     const error = new Error(`No tool is registered for the type "${String(type)}"`)
     console.error(error.message)

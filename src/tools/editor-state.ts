@@ -1,6 +1,6 @@
 import { deepMerge } from '@/net/request-client'
-import type { PickedItem } from './file-transfer'
-import { type ActionItem, TOOL_TITLE } from './tool-tables'
+import type { PickedItem } from '@/net/file-transfer'
+import type { ActionItem } from './tool-tables'
 import { BusinessType, ToolType } from './tool-type'
 
 /** The config record of one opened tool; tool cards and services add their own fields. */
@@ -120,8 +120,9 @@ function copyDefaults<T>(value: T): T {
 /** The defaults of every tool's config; read-only, each service gets its own copy (`defaultToolConfig`). */
 export const DEFAULT_TOOL_CONFIG: Readonly<ToolConfig> = deepFreeze({
   businessType: BusinessType.generate,
-  toolType: ToolType.Matting,
-  title: TOOL_TITLE[ToolType.Matting] ?? '',
+  // Every service is built for a type; its title comes from the tool's meta.
+  toolType: '',
+  title: '',
   toolConfig: {},
   fileData: [],
   landing: '',

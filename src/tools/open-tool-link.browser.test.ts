@@ -2,9 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
-import { getStoredFiles, removeStoredFiles } from './file-transfer'
+import { getStoredFiles, removeStoredFiles } from '@/net/file-transfer'
 import { openToolLink } from './open-tool-link'
 import { pickFiles, pickToolFiles } from './pick-files'
+import { discoverTools } from './tool-registry'
 
 const chooser = () => document.querySelector<HTMLInputElement>('body > input[type=file]')
 const file = (name: string, type = 'image/png') => new File([name], name, { type })
@@ -25,7 +26,11 @@ async function answer(files: File[] | 'cancel') {
 
 let router: Router
 // The page's translator, as start-up makes it: it fills the placeholders.
-beforeAll(() => createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } }))
+beforeAll(async () => {
+  await createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } })
+  // The tools' metas give their accept lists.
+  await discoverTools()
+}, 60_000)
 beforeEach(async () => {
   router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
   await router.push('/tools')

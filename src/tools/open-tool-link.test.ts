@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { message } from '@/kit/message'
-import { KeyValueStore, KeyValueStoreError } from './kv-store'
+import { KeyValueStore, KeyValueStoreError } from '@/net/kv-store'
 import { openToolLink } from './open-tool-link'
 
 // This DOM has no indexed database, as some locked-down web views.

@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
 import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
-import type { PickedItem } from './file-transfer'
+import type { PickedItem } from '@/net/file-transfer'
 import { pickToolFiles } from './pick-files'
 import { getToolUrl, isFollowableUrl, scrollToAnchor } from './tool-url'
 import type { ToolCardConfig } from './tool-type'
@@ -53,7 +53,7 @@ export async function openToolLink(card: ToolCardConfig, options: ToolOpenOption
   }
   if (count) {
     try {
-      const { setStoredFiles } = await import('./file-transfer')
+      const { setStoredFiles } = await import('@/net/file-transfer')
       await setStoredFiles(files!)
     } catch (error) {
       console.error('openToolLink: storing the picked files failed', error)

@@ -6,16 +6,16 @@ import { hostDetector } from '@/bridge/host-detector'
 import { buildCdnImageUrl } from '@/kit/cdn-image/cdn-url'
 import { AppService } from '@/shell/app-service'
 import { imageClassify } from './ai-api'
-import { downscaleImage, loadPicture } from './downscale'
+import { downscaleImage, loadPicture } from '@/picture/downscale'
 import type { ToolConfig } from './editor-state'
-import type { PickedItem } from './file-transfer'
-import { imageToBlob } from './image-utils'
-import { loadImage } from './picture-load'
-import { retryPromise } from './retry'
+import type { PickedItem } from '@/net/file-transfer'
+import { imageToBlob } from '@/picture/image-utils'
+import { loadImage } from '@/picture/picture-load'
+import { retryPromise } from '@/net/retry'
 import { locally } from './tool-errors'
 import { runsFromLocalFiles } from './tool-files'
 import type { ToolTracker } from './tool-tracker'
-import { ToolType } from './tool-type'
+import { getToolMeta } from './tool-registry'
 
 /** A prepared picture: a blob, the host's path of a saved one, or an address; '' for none. */
 export type PreparedPicture = Blob | string
@@ -31,8 +31,8 @@ async function asMattingFile(first: PickedItem, config: ToolConfig): Promise<Blo
 export async function prepareOriginImage(first: PickedItem | undefined, config: ToolConfig): Promise<PreparedPicture> {
   if (!first) return ''
   let prepared: PreparedPicture = first
-  if (config.toolType === ToolType.Matting) {
-    const { prepareMattingImage } = await import('@/matting/prepare')
+  if (getToolMeta(config.toolType)?.preparation === 'cutout') {
+    const { prepareMattingImage } = await import('@/picture/cutout-prepare')
     prepared = await prepareMattingImage(await asMattingFile(first, config))
   } else if (config.targetLength) {
     prepared = await locally(() => downscaleImage(first, { target: Number(config.targetLength), mimeType: config.originMime }))

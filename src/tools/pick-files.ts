@@ -1,8 +1,8 @@
 import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
-import { acceptForTool } from './accept'
+import { acceptForTool, knownAccept } from './accept'
 import { pickFiles, type PickFilesOptions } from '@/kit/upload-picker/pick-files'
-import type { PickedItem } from './file-transfer'
+import type { PickedItem } from '@/net/file-transfer'
 import type { ToolCardConfig } from './tool-type'
 
 export { pickFiles } from '@/kit/upload-picker/pick-files'
@@ -20,7 +20,8 @@ export function toolFileLimit(card: ToolCardConfig): number {
  */
 export async function pickToolFiles(card: ToolCardConfig, options: PickFilesOptions = {}): Promise<PickedItem[] | undefined> {
   const limit = toolFileLimit(card)
-  const files = await pickFiles(limit > 1, acceptForTool(card.tool_type), options)
+  const accept = knownAccept(card.tool_type) ?? (await acceptForTool(card.tool_type))
+  const files = await pickFiles(limit > 1, accept, options)
   if (!files?.length) return undefined
   if (files.length > limit) {
     // The toast's display time counts seconds.

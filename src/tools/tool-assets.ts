@@ -7,9 +7,9 @@ import { ENV_CONFIG } from '@/net/env-config'
 import { createTemplate, getRepository } from './ai-api'
 import type { BaseEditorService } from './base-editor-service'
 import { buildImageDocument, createSingleImageTemplate, downgradeTemplateTo8, stripAuthKey, type AigcMetaInfo } from './documents'
-import { getFileInfoByUrl } from './image-utils'
-import { getPreviewSize } from './canvas-ops'
-import { loadImage } from './picture-load'
+import { getFileInfoByUrl } from '@/picture/image-utils'
+import { getPreviewSize } from '@/picture/canvas-ops'
+import { loadImage } from '@/picture/picture-load'
 
 type Fields = Record<string, any>
 

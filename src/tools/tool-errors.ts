@@ -1,5 +1,5 @@
 import { $tsl } from '@/i18n/tsl'
-import { canvasCeiling, CanvasTooLargeError } from './canvas'
+import { canvasCeiling, CanvasTooLargeError } from '@/picture/canvas'
 
 /**
  * A failure on this device (decode, draw, encode, quantize), not of the network: the user is told to try

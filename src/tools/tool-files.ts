@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import type { PickedItem } from './file-transfer'
+import type { PickedItem } from '@/net/file-transfer'
 
 /** Local time as the saved files carry it: "YYYY-MM-DD HH:mm:ss". */
 export function fileTimestamp(now: Date | number = Date.now()): string {

@@ -28,8 +28,24 @@ export interface ToolViews {
 
 export interface ToolMeta {
   type: ToolType | (string & {})
-  /** Replaces the framework's limits for this type. */
+  /** The tool's name in its edit page's header, translated; none: no title. */
+  title?: string
+  /** What a picked picture must meet before the tool opens; none: no limits. */
   limits?: ToolLimits
+  /** The file types its picker takes; none: PNG, JPEG and WebP. */
+  accept?: string
+  /** 'cutout': the picked picture is made ready for the cutout service instead of scaled to `targetLength`. */
+  preparation?: 'cutout'
+  /** 'cutout': the tool tracks the cutout events and its dialog's actions. */
+  tracking?: 'cutout'
+  /** The default canvas and a finished download or hand-over show the tool's source picture, not a result. */
+  showsSource?: boolean
+  /** `false`: results not made by AI, so no "About AI & Report" entry. */
+  reportable?: boolean
+  /** The `scene_code` of the tool's AI task requests; keyed by scale where the scale chooses it. */
+  sceneCode?: string | Readonly<Record<number, string>>
+  /** The AI provenance of a picture it stores: the defaults of its `metaInfo.aigc`. */
+  aigc?: { sourceKind: string; [field: string]: unknown }
   /** Config fields laid under what the opener gives. */
   defaults?: Partial<ToolConfig>
   /** Absent for a type that only shows views: its services are built for other types and retyped. */

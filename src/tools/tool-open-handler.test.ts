@@ -9,8 +9,8 @@ import { calcOutputSize } from './ai-output'
 import { resetAiToolExample, useAiToolExample, type AiExample } from './ai-example'
 import type { BaseEditorService } from './base-editor-service'
 import { TestAiToolService, testAiToolMetas } from './testing/test-ai-tool'
-import { registerTool } from './tool-registry'
-import { ACTION_ITEM_CONFIG, TOOL_TITLE } from './tool-tables'
+import { discoverTools, registerTool } from './tool-registry'
+import { ACTION_ITEM_CONFIG } from './tool-tables'
 import { handleToolOpen } from './tool-open-handler'
 import { ToolType } from './tool-type'
 import type { ToolOpenerOperations } from './use-open-tool'
@@ -52,7 +52,7 @@ const loadImage = vi.hoisted(() =>
     return { naturalWidth, naturalHeight }
   }),
 )
-vi.mock('./picture-load', () => ({ addressForLog: (a: string) => a, loadImage }))
+vi.mock('@/picture/picture-load', () => ({ addressForLog: (a: string) => a, loadImage }))
 
 const PICTURE = 'https://cdn.localhost/fixtures/photos/example-5002.jpg'
 const FIELD = (key: string, type: string, label: string, required = false) => ({ key, type, label, required, is_open: true })
@@ -109,7 +109,10 @@ const picture = () => new File(['x'], 'p.jpg', { type: 'image/jpeg' })
 const exampleCard = (example_id?: string | number, tool_name?: string) => ({ tool_type: ToolType.Inspiration, file_select: true, tool_config: { example_id, tool_name } })
 const openedService = () => operations.openOuterTool.mock.calls[0]?.[0] as TestAiToolService | undefined
 
-beforeAll(() => createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } }))
+beforeAll(async () => {
+  await createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } })
+  await discoverTools()
+}, 60_000)
 beforeEach(() => {
   setActivePinia(createPinia())
   resetAiToolExample()
@@ -148,7 +151,7 @@ describe('handleToolOpen', () => {
     expect(upload).toHaveBeenCalledWith(file, 'inspiration')
     const service = openedService()!
     expect(service).toBeInstanceOf(TestAiToolService)
-    expect(service.config).toMatchObject({ toolType: 'inspiration', title: TOOL_TITLE.inspiration, compact: true, toolConfig: { tool_name: 'Oil again' } })
+    expect(service.config).toMatchObject({ toolType: 'inspiration', title: 'Inspiration', compact: true, toolConfig: { tool_name: 'Oil again' } })
     expect(service.config.trackExtra).toEqual({ reference_content_id: 'EX-5002' })
     expect(service.state).toMatchObject({ init: true, sceneCode: 'filter-oil', inputFieldValues: { '10.inputs.url': 'https://cdn.localhost/works/up.jpg' } })
     expect(overlay).toMatchObject({ shown: 1, hidden: 1 })

@@ -10,9 +10,10 @@ import { getExample } from './ai-api'
 import { useAiToolExample, type AiExample } from './ai-example'
 import type { BaseEditorService } from './base-editor-service'
 import { errorMessageOf } from './error-message'
-import type { PickedItem } from './file-transfer'
+import type { PickedItem } from '@/net/file-transfer'
 import { getInputFieldValues, useInputFields, type InputFieldValues } from './input-fields'
-import { TOOL_TITLE, type ActionItem } from './tool-tables'
+import type { ActionItem } from './tool-tables'
+import { getToolMeta } from './tool-registry'
 import { ToolType, type ToolCardConfig } from './tool-type'
 import { uploadLimitCheck, type ToolOpenerOperations } from './use-open-tool'
 
@@ -70,7 +71,7 @@ async function openExample(operations: ToolOpenerOperations, { fileList, config 
     await flow.loadAiToolService(config.tool_config?.tool_name)
     const service = flow.toolService.value
     if (!service) return
-    Object.assign(service.config, { toolType: ToolType.Inspiration, title: TOOL_TITLE[ToolType.Inspiration] ?? '', compact: true })
+    Object.assign(service.config, { toolType: ToolType.Inspiration, title: getToolMeta(ToolType.Inspiration)?.title ?? '', compact: true })
     service.state.init = true
     offerActionsWithResult(service)
 

@@ -7,22 +7,9 @@
  * a meta (a shared folder) is passed over.
  */
 import { defineTool, type ToolLimits, type ToolMeta, type ToolViews } from './tool-meta'
-import { ToolType } from './tool-type'
 
 export { defineTool }
 export type { ToolLimits, ToolMeta, ToolServiceClass, ToolViews } from './tool-meta'
-
-const MIB = 1024 * 1024
-const MIN_SIDE = 32
-
-/** The limits of types whose folders do not say otherwise (inspiration sets none of its own). */
-export const DEFAULT_TOOL_LIMITS: Readonly<Partial<Record<ToolType, ToolLimits>>> = Object.freeze({
-  [ToolType.SuperResolution]: { maxBytes: 50 * MIB, minSide: MIN_SIDE },
-  [ToolType.AiReplace]: { minSide: MIN_SIDE },
-  [ToolType.OutPaintExpand]: { minSide: MIN_SIDE },
-  [ToolType.AiBackground]: { minSide: MIN_SIDE },
-  [ToolType.Inspiration]: { minSide: MIN_SIDE },
-})
 
 const registry = new Map<string, ToolMeta>()
 
@@ -65,9 +52,16 @@ export function registerTool(meta: ToolMeta): () => void {
   }
 }
 
-const folders = import.meta.glob<unknown>(['../edit/*/index.ts', '../ai/*/index.ts', '!../edit/controls/index.ts'], { import: 'default' })
+const folders: Record<string, () => Promise<unknown>> = {}
+
 const discovered = new Set<string>()
 let discovering: Promise<void> | undefined
+
+/** Where the tool folders are: the app's root finds them, so the framework never imports a tool. */
+export function addToolFolders(found: Record<string, () => Promise<unknown>>): void {
+  Object.assign(folders, found)
+  discovering = undefined
+}
 
 /** Loads every tool folder's meta once; a folder that fails to load is tried again by the next lookup. */
 export function discoverTools(): Promise<void> {
@@ -107,7 +101,7 @@ export function getToolMeta(type: string | undefined): ToolMeta | undefined {
 }
 
 export async function toolLimits(type: string | undefined): Promise<ToolLimits> {
-  return (await findToolMeta(type))?.limits ?? DEFAULT_TOOL_LIMITS[type as ToolType] ?? {}
+  return (await findToolMeta(type))?.limits ?? {}
 }
 
 /** The tool's views, for the edit page's tables. */

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { BASIC_IMAGE_ACCEPT, CONVERT_IMAGE_ACCEPT, acceptForTool, acceptLabel, matchesAccept } from './accept'
+import { BASIC_IMAGE_ACCEPT, acceptLabel, matchesAccept } from './accept'
 import {
-  ACTION_ITEM_CONFIG, AI_ERROR_MESSAGE, DOWNLOAD_QUALITY_SCALE, TOOL_ACTION_CONFIG, TOOL_TITLE,
+  ACTION_ITEM_CONFIG, AI_ERROR_MESSAGE, DOWNLOAD_QUALITY_SCALE, TOOL_ACTION_CONFIG,
 } from './tool-tables'
-import { ToolType } from './tool-type'
 import { normalizeToolUrl } from './tool-url'
 
 describe('registry tables', () => {
@@ -11,11 +10,6 @@ describe('registry tables', () => {
     expect(ACTION_ITEM_CONFIG.ultra.quality).toBe(ACTION_ITEM_CONFIG.origin.quality)
     expect(ACTION_ITEM_CONFIG.ultra.label).not.toBe(ACTION_ITEM_CONFIG.origin.label)
     expect(DOWNLOAD_QUALITY_SCALE[DOWNLOAD_QUALITY_SCALE.low]).toBe('low')
-  })
-
-  it('gives "template" an empty title and "aiVideo" none', () => {
-    expect(TOOL_TITLE[ToolType.Template]).toBe('')
-    expect(ToolType.AiVideo in TOOL_TITLE).toBe(false)
   })
 
   it('knows the two unsafe-content codes, with one message, and no other code', () => {
@@ -51,19 +45,16 @@ describe('registry tables', () => {
 })
 
 describe('accept lists', () => {
-  it('offers GIF, HEIC, TIFF and SVG to conversion only', () => {
-    expect(acceptForTool('convert')).toBe(CONVERT_IMAGE_ACCEPT)
-    expect(acceptForTool('aiDraw')).toBe(BASIC_IMAGE_ACCEPT)
-    expect(acceptForTool(undefined)).toBe(BASIC_IMAGE_ACCEPT)
+  it('names the basic list as the user reads it', () => {
     expect(acceptLabel(BASIC_IMAGE_ACCEPT)).toBe('PNG,JPEG,JPG,WEBP')
   })
 
   it.each([
     ['a.png', 'image/png', BASIC_IMAGE_ACCEPT, true],
     ['a.gif', 'image/gif', BASIC_IMAGE_ACCEPT, false],
-    ['a.gif', 'image/gif', CONVERT_IMAGE_ACCEPT, true],
+    ['a.gif', 'image/gif', 'image/png,image/jpeg,image/gif,image/heic,image/tiff,image/svg+xml', true],
     // A type is compared whole, never as a part of another.
-    ['a.svg', 'image/svg', CONVERT_IMAGE_ACCEPT, false],
+    ['a.svg', 'image/svg', 'image/png,image/jpeg,image/gif,image/heic,image/tiff,image/svg+xml', false],
     // No type: judged by the extension.
     ['photo.JPEG', '', BASIC_IMAGE_ACCEPT, true],
     ['photo.heic', '', BASIC_IMAGE_ACCEPT, false],

@@ -14,23 +14,6 @@ function deepFreeze<T>(value: T): T {
   return value
 }
 
-export const TOOL_TITLE: Readonly<Partial<Record<ToolType, string>>> = deepFreeze({
-  [ToolType.Matting]: $tsl('Background Removal'),
-  [ToolType.Convert]: $tsl('Image Format Conversion'),
-  [ToolType.Crop]: $tsl('Image Cropper'),
-  [ToolType.Resize]: $tsl('Image Resizer'),
-  [ToolType.SuperResolution]: $tsl('AI Image Enhancer'),
-  [ToolType.Compress]: $tsl('Image Compressor'),
-  [ToolType.MagicEraser]: $tsl('AI Magic Eraser'),
-  [ToolType.OutPaintExpand]: $tsl('AI Expand Image'),
-  [ToolType.AiFilter]: $tsl('AI Photo Filter'),
-  [ToolType.Template]: '',
-  [ToolType.AiBackground]: $tsl('AI Background'),
-  [ToolType.Inspiration]: $tsl('Inspiration'),
-  [ToolType.AiReplace]: $tsl('AI Replace'),
-  [ToolType.AiDraw]: $tsl('AI Image Generator'),
-})
-
 export { MIME_BY_EXTENSION } from '@/kit/upload-picker/accept'
 
 export const QUERY = deepFreeze({ importImage: 'importImage?backgroundColor=#ffffff' })
@@ -190,21 +173,19 @@ function editRow(key: string, label: string | undefined, toolType: ToolType | un
   }
 }
 
-const T = TOOL_TITLE
-
-/** Actions that hand the current picture to another tool, to the editor or to the asset store. */
+/** Actions that hand the current picture to another tool (labelled with its title), to the editor or to the asset store. */
 export const TOOL_ACTION_CONFIG = deepFreeze({
-  resize: editRow('resize', T.resize, ToolType.Resize, 'resize?backgroundColor=#ffffff', tracker('尺寸调整')),
-  aiBackground: editRow('aiBackground', T.aiBackground, ToolType.AiBackground, 'aiBackground?backgroundColor=#ffffff', tracker('AI背景')),
+  resize: editRow('resize', $tsl('Image Resizer'), ToolType.Resize, 'resize?backgroundColor=#ffffff', tracker('尺寸调整')),
+  aiBackground: editRow('aiBackground', $tsl('AI Background'), ToolType.AiBackground, 'aiBackground?backgroundColor=#ffffff', tracker('AI背景')),
   template: editRow('template', $tsl('AI Shadow'), ToolType.Template, 'aiShadow?backgroundColor=#ffffff&effectType=Shadows', tracker('AI投影')),
-  magicEraser: editRow('magicEraser', T.magicEraser, ToolType.MagicEraser, 'magicEraser', tracker('AI消除')),
-  aiReplace: editRow('aiReplace', T.aiReplace, ToolType.AiReplace, 'inPaintReplace?backgroundColor=#ffffff', tracker('涂抹替换')),
-  outPaintExpand: editRow('outPaintExpand', T.outPaintExpand, ToolType.OutPaintExpand, 'outPaintExpand?backgroundColor=#ffffff', tracker('AI扩图')),
-  superResolution: editRow('superResolution', T.superResolution, ToolType.SuperResolution, 'ai://openImageEnhanced', tracker('AI变清晰')),
-  matting: editRow('matting', T.matting, ToolType.Matting, 'removeBackground?backgroundColor=#ffffff', tracker('抠图'), true),
-  crop: editRow('crop', T.crop, ToolType.Crop, `/workspace/?open_tool_name=${ToolType.Crop}`, tracker('裁剪')),
-  compress: editRow('compress', T.compress, ToolType.Compress, undefined, tracker('压缩')),
-  convert: editRow('convert', T.convert, ToolType.Convert, undefined, tracker('格式转换')),
+  magicEraser: editRow('magicEraser', $tsl('AI Magic Eraser'), ToolType.MagicEraser, 'magicEraser', tracker('AI消除')),
+  aiReplace: editRow('aiReplace', $tsl('AI Replace'), ToolType.AiReplace, 'inPaintReplace?backgroundColor=#ffffff', tracker('涂抹替换')),
+  outPaintExpand: editRow('outPaintExpand', $tsl('AI Expand Image'), ToolType.OutPaintExpand, 'outPaintExpand?backgroundColor=#ffffff', tracker('AI扩图')),
+  superResolution: editRow('superResolution', $tsl('AI Image Enhancer'), ToolType.SuperResolution, 'ai://openImageEnhanced', tracker('AI变清晰')),
+  matting: editRow('matting', $tsl('Background Removal'), ToolType.Matting, 'removeBackground?backgroundColor=#ffffff', tracker('抠图'), true),
+  crop: editRow('crop', $tsl('Image Cropper'), ToolType.Crop, `/workspace/?open_tool_name=${ToolType.Crop}`, tracker('裁剪')),
+  compress: editRow('compress', $tsl('Image Compressor'), ToolType.Compress, undefined, tracker('压缩')),
+  convert: editRow('convert', $tsl('Image Format Conversion'), ToolType.Convert, undefined, tracker('格式转换')),
   edit: editRow('edit', $tsl('Edit more'), undefined, QUERY.importImage, tracker('Edit more', '编辑更多'), false),
   save: {
     ...editRow('save', $tsl('Save to Projects'), undefined, undefined, tracker('保存到我的空间'), true),

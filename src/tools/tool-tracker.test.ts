@@ -1,8 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { setupQNB } from '@/bridge/qnb-setup'
-import { router } from '@/shell/router'
+import { router } from '@/app/router'
 import { trackFunctions } from '@/shell/track-functions'
+import { discoverTools } from './tool-registry'
 import { ToolTracker, type TrackedToolService } from './tool-tracker'
 import { ToolType } from './tool-type'
 
@@ -41,7 +42,9 @@ beforeAll(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   setupQNB()
   await router.push('/ai-tools')
-})
+  // Background removal's meta says it tracks the cutout events.
+  await discoverTools()
+}, 60_000)
 
 beforeEach(() => {
   calls.length = 0

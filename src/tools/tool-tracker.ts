@@ -1,6 +1,7 @@
 import { accountService } from '@/account/account-service'
 import { tracker, type TrackFields, type TrackFunctionName } from '@/shell/tracker'
-import { ToolType } from './tool-type'
+import { getToolMeta } from './tool-registry'
+import type { ToolType } from './tool-type'
 
 declare global {
   interface Window {
@@ -42,7 +43,7 @@ export class ToolTracker {
 
   // The tool type may change after creation (an example flow re-labels its service), so it is read per event.
   private get isMatting(): boolean {
-    return this.editor.config.toolType === ToolType.Matting
+    return getToolMeta(this.editor.config.toolType)?.tracking === 'cutout'
   }
 
   private send(name: TrackFunctionName, fields: TrackFields): void {

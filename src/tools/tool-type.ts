@@ -28,17 +28,4 @@ export enum AiGenerateMode {
   imageToImage = 'image-to-image',
 }
 
-/** The tool record of a card as the content platform delivers it (the fields the tools read). */
-export interface ToolCardConfig {
-  tool_type?: ToolType | (string & {})
-  tool_config?: Record<string, unknown> & { example_id?: string | number; tool_name?: string }
-  /** The card asks for pictures before it opens. */
-  file_select?: boolean
-  /** `limit`: the most pictures that may be picked (default 1). */
-  file_config?: { limit?: number | string }
-  /** An address, or "#" and the id of an element on the current page. */
-  url?: string
-  /** The address used when several pictures were picked. */
-  batch_url?: string
-  [field: string]: unknown
-}
+export type { ToolCardConfig } from '@/shell/content-pits'

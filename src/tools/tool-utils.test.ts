@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { hostDetector } from '@/bridge/host-detector'
-import { localStore } from './local-store'
-import { retryPromise } from './retry'
+import { localStore } from '@/net/local-store'
+import { retryPromise } from '@/net/retry'
 import { getToolUrl, isFollowableUrl, normalizeToolUrl } from './tool-url'
 import { provideToolContext, useEditor } from './use-editor'
-import { versionUtil } from './version-util'
+import { versionUtil } from '@/bridge/version-util'
 
 afterEach(() => vi.useRealTimers())
 

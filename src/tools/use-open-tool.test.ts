@@ -26,7 +26,7 @@ vi.mock('./ai-api', () => ({ imageClassify: vi.fn(async () => ({ data: {} })), g
 
 // happy-dom decodes no pictures: every picture "loads" at the size the test sets.
 const loaded = vi.hoisted(() => ({ size: [400, 400] as [number, number] }))
-vi.mock('./picture-load', () => ({
+vi.mock('@/picture/picture-load', () => ({
   addressForLog: (a: string) => a,
   loadImage: vi.fn(async () => ({ naturalWidth: loaded.size[0], naturalHeight: loaded.size[1] })),
 }))

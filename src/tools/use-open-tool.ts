@@ -3,16 +3,16 @@
  * is uploaded at once, the service is built (`bootstrap`), kept in the tool store under a fresh id and
  * shown on "ai-tools-edit".
  */
-import { useRouter, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import { hostDetector } from '@/bridge/host-detector'
 import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
 import type { BaseEditorService } from './base-editor-service'
 import { bootstrap } from './bootstrap'
-import { loadPicture } from './downscale'
+import { loadPicture } from '@/picture/downscale'
 import { errorMessageOf } from './error-message'
 import { runsFromLocalFiles } from './tool-files'
-import type { PickedItem } from './file-transfer'
+import type { PickedItem } from '@/net/file-transfer'
 import { processingFailedMessage } from './tool-errors'
 import { toolLimits } from './tool-registry'
 import { useToolStore } from './tool-store'
@@ -112,10 +112,7 @@ export interface ToolOpenerOperations {
 }
 
 /** The open operations of a page (cards start them without waiting, so failures end here as a toast). */
-export function useOpenTool(options: { landing?: string; trackerLocation?: string } = {}): ToolOpenerOperations {
-  const context = (): OpenToolContext => ({ router, store, landing: options.landing, trackerLocation: options.trackerLocation })
-  const router = useRouter()
-  const store = useToolStore()
+export function openOperations(context: () => OpenToolContext): ToolOpenerOperations {
   const shown = (what: string) => (error: unknown) => {
     console.error(`${what} failed:`, error)
     message.warning(errorMessageOf(error))

@@ -74,7 +74,7 @@ describe('app upload tokens', () => {
   ])('%s is refused', async (_name, path, sentBody, status) => {
     let payload = sentBody as Record<string, unknown>
     if (sentBody === 'other-format') {
-      const { guestData } = await import('@/tools/ai-api/guest-text')
+      const { guestData } = await import('@/net/guest/guest-text')
       payload = { format: 'png', content_id: '1', dir: '', device_id: 'dev-1', ...(await guestData('device_id=dev-1&format=gif')) }
     }
     const answer = await fetch(`${parties.apiBase}${path.slice(4)}`, {

@@ -53,14 +53,14 @@ vi.mock('@/bridge/qnb', () => ({
     },
   },
 }))
-vi.mock('@/tools/image-utils', () => ({
+vi.mock('@/picture/image-utils', () => ({
   getImageBlob: async (address: string) => {
     world.reads.push(address)
     if (address.includes('unreadable')) throw new Error('Failed to fetch image: 404')
     return new Blob([address], { type: 'image/png' })
   },
 }))
-vi.mock('@/tools/ai-api/rsa', () => ({ rsaEncrypt: async (text: string) => `rsa(${text})` }))
+vi.mock('@/net/guest/rsa', () => ({ rsaEncrypt: async (text: string) => `rsa(${text})` }))
 vi.mock('./upload-token-api', async (original) => {
   const token = (record: Record<string, unknown>, kind: string) => ({
     data: { access_key_id: 'AK', host: 'https://cdn.test', object_name: `${kind}/${String(record.content_id)}.${String(record.format)}`, auth_key: '1-0-0-k' },

@@ -69,7 +69,7 @@ export function uploadFileExt(picture: Blob): string | undefined {
   return fromName || undefined
 }
 
-const readPicture = async (address: string): Promise<Blob> => (await import('@/tools/image-utils')).getImageBlob(address)
+const readPicture = async (address: string): Promise<Blob> => (await import('@/picture/image-utils')).getImageBlob(address)
 
 let webUploader: Promise<S3FileUploader> | undefined
 
@@ -96,7 +96,7 @@ export async function setAssetId(): Promise<AssetIdRecord | AxiosResponse<{ id?:
 export async function getAppUploadToken(request: TokenRequest): Promise<TokenAnswer> {
   if (isLogin()) return uploadTokenApi.getAccessToken({ ...request, is_cname: true })
   const deviceId = getGuestDeviceId()
-  const { guestData, guestPair } = await import('@/tools/ai-api/guest-text')
+  const { guestData, guestPair } = await import('@/net/guest/guest-text')
   const { data } = await guestData(`${guestPair('device_id', deviceId)}&${guestPair('format', request.format)}`)
   return uploadTokenApi.getGuestToken({ ...request, device_id: deviceId, data })
 }

@@ -3,7 +3,7 @@ import { describeRequestError, failedTraceId, headerValue, uploadError, UploadEr
 import { getFileExt } from './file-ext'
 import { UploadLogger } from './logger'
 import { createUploadRequest } from './request'
-import { checkpointFits } from './s3/checkpoint'
+import { checkpointFits, donePartsMatch } from './s3/checkpoint'
 import { DEFAULT_PART_SIZE } from './s3/sizes'
 import { UploadToken } from './upload-token'
 import {
@@ -63,6 +63,12 @@ function fileFacts(body: Blob, options: UploadOptions) {
   return { size: body.size, name: named.name, lastModified: named.lastModified, partSize: options.partSize || DEFAULT_PART_SIZE }
 }
 
+/** A checkpoint of this very file: the same facts, and the done parts hold its bytes (else resuming mixes two files). */
+async function checkpointHolds(checkpoint: NonNullable<UploadOptions['checkpoint']>, body: Blob, options: UploadOptions): Promise<boolean> {
+  const facts = fileFacts(body, options)
+  return checkpointFits(checkpoint, facts) && donePartsMatch(checkpoint, body, facts.partSize)
+}
+
 function withAuthKey(address: string, authKey: string | undefined, wanted: boolean | undefined): string {
   return wanted && authKey ? `${address}?auth_key=${authKey}` : address
 }
@@ -110,7 +116,7 @@ export class FileUploader {
         try {
           body = toBody(file, options)
         } catch {}
-        if (options.checkpoint && !(body && checkpointFits(options.checkpoint, fileFacts(body, options)))) options.checkpoint = undefined
+        if (options.checkpoint && !(body && (await checkpointHolds(options.checkpoint, body, options)))) options.checkpoint = undefined
         logger = new UploadLogger(this.options, options.checkpoint)
         try {
           if (!body) throw uploadError(`the upload input is not valid ${options.dataType ?? 'data'}`)

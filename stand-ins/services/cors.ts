@@ -21,7 +21,7 @@ export const SERVICE_CORS: CorsPolicy = {
     'x-endpoint',
     'x-appid',
   ],
-  exposeHeaders: ['x-pagination', 'x-qv-trace-id', 'tn'],
+  exposeHeaders: ['x-pagination', 'x-qv-trace-id', 'tn', 'date'],
 }
 
 export const STORE_FRONT_CORS: CorsPolicy = {

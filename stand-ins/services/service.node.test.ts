@@ -50,7 +50,7 @@ describe('CORS', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBe(ORIGIN)
     expect(answer.headers.get('access-control-allow-credentials')).toBe('true')
     expect(answer.headers.get('vary')).toMatch(/Origin/)
-    expect(answer.headers.get('access-control-expose-headers')).toBe('x-pagination, x-qv-trace-id, tn')
+    expect(answer.headers.get('access-control-expose-headers')).toBe('x-pagination, x-qv-trace-id, tn, date')
     const noOrigin = await fetch(url('/api/echo'))
     expect(noOrigin.headers.get('access-control-allow-origin')).toBeNull()
   })
@@ -210,6 +210,9 @@ describe('knobs, log, clock, ids and reset', () => {
     expect((await state()).id).toBe('task-000002')
     await control('POST', 'clock', { offsetMs: 3_600_000 })
     expect((await state()).now - Date.now()).toBeGreaterThan(3_590_000)
+    // Answers tell the service's time, as a server's do.
+    const told = (await fetch(url('/api/state'))).headers.get('date')
+    expect(Date.parse(told!) - Date.now()).toBeGreaterThan(3_590_000)
     expect((await control('POST', 'clock', { offsetMs: 'soon' })).status).toBe(400)
     await control('POST', 'reset')
     const after = await state()

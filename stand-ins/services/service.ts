@@ -191,6 +191,8 @@ function installHooks(
     // One request per connection: a browser resends a request whose reused connection was dropped,
     // which would turn a scripted "drop" into a second request.
     reply.header('connection', 'close')
+    // The service's own time (a test may shift it), as a real server's answers tell theirs.
+    reply.header('date', new Date(control.clock.now()).toUTCString())
     const policy = corsFor(request)
     const origin = request.headers.origin
     const known = origins()

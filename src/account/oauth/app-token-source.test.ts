@@ -6,6 +6,7 @@ import { installHostInPage, type PageHost } from '../../../stand-ins/host/in-pag
 import { localAccountService } from '../../../stand-ins/host/local-account-service'
 import { USER_AGENTS } from '../../../stand-ins/host/user-agents'
 import type { TokenRegistry } from '../../../stand-ins/services/account/registry'
+import { noteServerDate, resetServerClock } from '@/net/server-clock'
 import { AppTokenSource } from './app-token-source'
 import { getOAuth2Client } from './app-client'
 import { OAuth2Client, forgetOAuth2Client } from './client'
@@ -99,6 +100,39 @@ describe('host token', () => {
     reads = 0
     expect(await Promise.all([client.getAccessToken(), client.getAccessToken()])).toEqual([undefined, undefined])
     expect(host.calls(NETWORK)).toHaveLength(1)
+  })
+
+  it('refused by a service: the callers share one host refresh; a refusal of a token the host has renewed since gets the new one at once', async () => {
+    const old = signHostIn(3_600_000)
+    const source = appClient()._tokenSource as AppTokenSource
+    host.logic.clearCalls()
+    const renewed = await Promise.all([1, 2, 3].map(() => source.renewAccessToken(old.access_token)))
+    const current = host.state.umsToken!.access_token
+    expect(current).not.toBe(old.access_token)
+    expect(renewed).toEqual([current, current, current])
+    expect(host.calls(NETWORK)).toHaveLength(1)
+    expect(await source.renewAccessToken(old.access_token)).toBe(current)
+    expect(host.calls(NETWORK)).toHaveLength(1)
+  })
+
+  it('refused, and the host cannot renew: nothing to send again', async () => {
+    const old = signHostIn(3_600_000)
+    // The host's refresh grant is refused: it keeps the token the service no longer takes.
+    registry.revoke(old.access_token)
+    const source = appClient()._tokenSource as AppTokenSource
+    expect(await source.renewAccessToken(old.access_token)).toBeUndefined()
+    expect(host.state.umsToken!.access_token).toBe(old.access_token)
+  })
+
+  it('a device clock hours behind the service: a token the device thinks alive for an hour is renewed first', async () => {
+    const old = signHostIn(3_600_000)
+    noteServerDate(new Date(Date.now() + 3 * 3_600_000).toUTCString())
+    try {
+      expect(await appClient().getAccessToken()).not.toBe(old.access_token)
+      expect(host.calls(NETWORK)).toHaveLength(1)
+    } finally {
+      resetServerClock()
+    }
   })
 
   it('signed out: the browser store\'s record is used as stored, expired or not', async () => {

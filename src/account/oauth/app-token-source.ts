@@ -5,16 +5,19 @@ import type { OAuth2ClientConfig, QnbInstanceLike } from './config'
 import { TOKEN_EXPIRY_MARGIN, TokenSourceType, type UmsEnv } from './constants'
 import { describeError } from './log-mask'
 import { QueryToken } from './query-token'
+import { RefreshQueue } from './refresh-queue'
 import { createIframeTokenSource } from './token-source-choice'
 import type { TokenSource } from './token-source'
 import type { TokenRecord } from './types'
 import { isRecord } from '@/records'
+import { serverNow } from '@/net/server-clock'
 
 type Namespaces = Required<QnbInstanceLike>
 
 const LINE = 'AppTokenSource:::v2 '
 
-function tokenIsExpired(token: TokenRecord, now = Date.now()): boolean {
+/** The host's record carries the server's end date and no local stamp: it is judged by the server's clock. */
+function tokenIsExpired(token: TokenRecord, now = serverNow()): boolean {
   const at = token.access_token_expires_at
   if (!at) return true
   const end = Date.parse(at)
@@ -27,7 +30,8 @@ function tokenIsExpired(token: TokenRecord, now = Date.now()): boolean {
  * callers that arrive meanwhile wait for that one refresh.
  */
 export class AppTokenSource implements TokenSource {
-  readonly refreshQueue: Array<(token: TokenRecord | undefined) => void> = []
+  /** Callers waiting for the one host refresh under way. */
+  readonly refreshQueue = new RefreshQueue<TokenRecord | undefined>()
   readonly _tokenSource: TokenSource
   private readonly queryToken = new QueryToken()
 
@@ -135,10 +139,29 @@ export class AppTokenSource implements TokenSource {
     }
     if (!token) return undefined
     if (!this.tokenIsExpired(token)) return token
-    return new Promise((resolve) => {
-      this.refreshQueue.push(resolve)
-      if (this.refreshQueue.length === 1) void this.refreshToken().then(() => this.refreshQueueExecute())
-    })
+    return this.hostRefresh()
+  }
+
+  /**
+   * After a service refused `rejected`: the host's token once the host has renewed it, through the same
+   * refresh that expiring tokens share; nothing while the host still holds the refused one.
+   */
+  async renewAccessToken(rejected: string): Promise<string | undefined> {
+    let current: TokenRecord | undefined
+    try {
+      current = await this.readHostToken()
+    } catch (error) {
+      console.warn(`${LINE}getUMSInfo error ==>`, describeError(error))
+      return undefined
+    }
+    if (!current) return this._tokenSource.renewAccessToken?.(rejected)
+    if (current.access_token && current.access_token !== rejected) return current.access_token
+    const renewed = (await this.hostRefresh())?.access_token
+    return renewed && renewed !== rejected ? renewed : undefined
+  }
+
+  private hostRefresh(): Promise<TokenRecord | undefined> {
+    return this.refreshQueue.join(() => void this.refreshToken().then(() => this.refreshQueueExecute()))
   }
 
   async refreshToken(): Promise<void> {
@@ -157,7 +180,7 @@ export class AppTokenSource implements TokenSource {
     } catch (error) {
       console.warn(`${LINE}getUMSInfo error ==>`, describeError(error))
     }
-    for (const resolve of this.refreshQueue.splice(0)) resolve(token)
+    this.refreshQueue.settle(token)
   }
 
   async getOrgId(): Promise<string> {

@@ -130,6 +130,16 @@ export class OAuth2Client {
     return (await this._tokenSource.getAccessToken()) || undefined
   }
 
+  /**
+   * After a service refused the access token `rejected`: a renewed one from the source that holds the
+   * token, nothing when there is none. A failed refresh reaches the caller.
+   */
+  async renewAccessToken(rejected: string): Promise<string | undefined> {
+    const source = this._tokenSource
+    const renewed = source.renewAccessToken ? await source.renewAccessToken(rejected) : await source.getAccessToken()
+    return renewed && renewed !== rejected ? renewed : undefined
+  }
+
   async getToken(): Promise<TokenRecord | null> {
     try {
       return (await this._tokenSource.getToken()) ?? null

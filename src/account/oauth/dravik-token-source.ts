@@ -1,8 +1,9 @@
 import Cookies from 'js-cookie'
 import { CookieTokenStore } from './browser-token-store/cookie-token-store'
-import { localStore } from '@/tools/local-store'
+import { localStore } from '@/net/local-store'
 import { TokenStorage } from './browser-token-store/token-storage'
 import type { OAuth2Client } from './client'
+import { RefreshQueue } from './refresh-queue'
 import { ORG_ID_KEY } from './constants'
 import { siteRootDomain } from './environments'
 import { signInSettings } from './settings'
@@ -22,7 +23,8 @@ function hasStatus(error: unknown): boolean {
  */
 export class DravikTokenSource implements TokenSource {
   tokenInfo: TokenRecord | null = null
-  readonly refreshQueue: Array<() => void> = []
+  /** Callers waiting for the one sign-in probe under way. */
+  readonly refreshQueue = new RefreshQueue<void>()
   /** The portal gave a definite answer to the sign-in probe; it is not asked again in this page. */
   isRefreshToken = false
   readonly domain = siteRootDomain
@@ -58,10 +60,7 @@ export class DravikTokenSource implements TokenSource {
       return
     }
     if (this.tokenInfo) return
-    await new Promise<void>((resolve) => {
-      this.refreshQueue.push(resolve)
-      if (this.refreshQueue.length === 1) void this.refreshToken().then(() => this.refreshQueueExecute())
-    })
+    await this.refreshQueue.join(() => void this.refreshToken().then(() => this.refreshQueueExecute()))
   }
 
   async refreshToken(): Promise<void> {
@@ -78,7 +77,7 @@ export class DravikTokenSource implements TokenSource {
   }
 
   refreshQueueExecute(): void {
-    for (const resolve of this.refreshQueue.splice(0)) resolve()
+    this.refreshQueue.settle(undefined)
   }
 
   mockToken(): void {

@@ -7,6 +7,11 @@ import type { TokenRecord } from './types'
 export interface TokenSource {
   /** The access token to send, refreshed when the source refreshes; nothing when signed out. */
   getAccessToken(): Promise<string | undefined>
+  /**
+   * After a service refused `rejected`: a renewed access token, through the refresh the source's other
+   * callers (and tabs) share; nothing when it cannot be renewed. Sources without it are only read again.
+   */
+  renewAccessToken?(rejected: string): Promise<string | undefined>
   /** The current record as the source holds it (no expiry test). */
   getToken(): Promise<TokenRecord | null | undefined>
   setToken(record: TokenRecord): Promise<void>

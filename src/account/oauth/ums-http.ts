@@ -1,4 +1,5 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import { noteAnswerDate } from '@/net/server-clock'
 import { SIGN_IN_REQUEST_TIMEOUT } from './constants'
 
 /** An answer without a body: its status number followed by the status text. */
@@ -54,16 +55,23 @@ function hasBody(data: unknown): boolean {
 export function createUmsHttp(timeoutMs = SIGN_IN_REQUEST_TIMEOUT): AxiosInstance {
   const http = axios.create({ withCredentials: true })
   http.defaults.adapter = withDeadline(axios.getAdapter(axios.defaults.adapter), timeoutMs)
-  http.interceptors.response.use(undefined, (error: unknown) => {
-    if (error instanceof AxiosError && error.response) {
-      const { data, status, statusText } = error.response
-      return Promise.reject(hasBody(data) ? data : new UmsHttpError(status, statusText ?? ''))
-    }
-    // The request itself (address, headers, body) holds tokens or the client secret: it stays behind.
-    const message = error instanceof Error ? error.message : String(error)
-    const code = error instanceof AxiosError ? error.code : undefined
-    return Promise.reject(Object.assign(new Error(message, { cause: NETWORK_FAILURE }), { code }))
-  })
+  http.interceptors.response.use(
+    (response) => {
+      noteAnswerDate(response.headers)
+      return response
+    },
+    (error: unknown) => {
+      if (error instanceof AxiosError && error.response) {
+        noteAnswerDate(error.response.headers)
+        const { data, status, statusText } = error.response
+        return Promise.reject(hasBody(data) ? data : new UmsHttpError(status, statusText ?? ''))
+      }
+      // The request itself (address, headers, body) holds tokens or the client secret: it stays behind.
+      const message = error instanceof Error ? error.message : String(error)
+      const code = error instanceof AxiosError ? error.code : undefined
+      return Promise.reject(Object.assign(new Error(message, { cause: NETWORK_FAILURE }), { code }))
+    },
+  )
   return http
 }
 

@@ -52,12 +52,22 @@ export function forcedLogoutNotice(data: unknown): ForcedLogoutNotice | undefine
   return { code: key, message: hasDetail ? OTHER_DEVICE : STATUS_CHANGED, layout: 'message' }
 }
 
-/** The "Logged Out" dialog; "Log In Again" leaves it open, so the user can come back to it. */
-export function openLoggedOutDialog(notice: ForcedLogoutNotice, logInAgain: (source: string) => void): CloseDialog {
-  const close = openConfirm(
+/**
+ * The "Logged Out" dialog; "Log In Again" leaves it open, so the user can come back to it. `onClosed`
+ * runs once when it goes, however it is closed.
+ */
+export function openLoggedOutDialog(notice: ForcedLogoutNotice, logInAgain: (source: string) => void, onClosed: () => void = () => {}): CloseDialog {
+  let open = true
+  const closed = () => {
+    if (!open) return
+    open = false
+    onClosed()
+  }
+  const closeDialog = openConfirm(
     {
       title: $tsl('Logged Out'),
       message: $tsl(notice.message),
+      cancel: closed,
       componentProps: {
         primaryText: $tsl('Log In Again'),
         secondaryText: $tsl('Close'),
@@ -67,5 +77,25 @@ export function openLoggedOutDialog(notice: ForcedLogoutNotice, logInAgain: (sou
     },
     notice.layout,
   )
+  function close(): void {
+    closeDialog()
+    closed()
+  }
   return close
+}
+
+/** The "Logged Out" dialog of host sign-outs, once for one signed-out state: a repeated event opens no other. */
+export class LoggedOutDialog {
+  private closeOpen: CloseDialog | undefined
+
+  show(data: unknown, logInAgain: (source: string) => void): void {
+    const notice = forcedLogoutNotice(data)
+    if (!notice || this.closeOpen) return
+    this.closeOpen = openLoggedOutDialog(notice, logInAgain, () => (this.closeOpen = undefined))
+  }
+
+  /** A new sign-in ends that state. */
+  close(): void {
+    this.closeOpen?.()
+  }
 }

@@ -27,6 +27,34 @@ export interface EnterpriseRecord {
 }
 
 export const emptyUser = (): UserRecord => ({})
+
+/** A value a screen can show as it is. */
+const shown = (value: unknown) => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+
+function withShownFields<T extends Record<string, unknown>>(record: T, fields: readonly string[]): T {
+  const out: Record<string, unknown> = { ...record }
+  for (const field of fields) if (field in out && !shown(out[field])) delete out[field]
+  return out as T
+}
+
+function nested(record: Record<string, unknown>, field: string, shownFields: readonly string[]): void {
+  const value = record[field]
+  if (value === undefined) return
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) record[field] = withShownFields(value as Record<string, unknown>, shownFields)
+  else delete record[field]
+}
+
+/**
+ * The user record as delivered, kept whole but for the fields the pages show: one that is not a text or
+ * a number is left out (a screen would print "[object Object]"). The bound e-mail is the bindings' alone.
+ */
+export function readUserRecord(raw: Record<string, unknown>): UserRecord {
+  const user: Record<string, unknown> = withShownFields(raw, ['id', 'name', 'email'])
+  nested(user, 'avatar', ['url'])
+  nested(user, 'ums_user', ['id'])
+  delete user.realEmail
+  return user as UserRecord
+}
 export const emptyEnterprise = (): EnterpriseRecord => ({})
 
 /** Causes of the account service's own failures. */

@@ -2,11 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ref } from 'vue'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
-import { createCanvas2d, releaseCanvas } from '@/tools/canvas'
-import { canvasToBlobAsync } from '@/tools/canvas-ops'
+import { createCanvas2d, releaseCanvas } from '@/picture/canvas'
+import { canvasToBlobAsync } from '@/picture/canvas-ops'
 import type { PipelineRequest } from '@/tools/ai-runners'
 import type { InputFieldSetting } from '@/tools/input-fields'
-import type { MattingRes } from '@/edit/background-removal/matting-image'
+import type { MattingRes } from '@/editor/cutout/matting-image'
 import { AiBackgroundService, scaleMinOriginImage, type SceneTree } from './service'
 
 // The network edges are stand-ins here (the e2e flow speaks to the real ones); canvases and codecs are real.
@@ -31,7 +31,7 @@ vi.mock('@/tools/ai-api', async (original) => ({ ...(await original<object>()), 
 const works = vi.hoisted(() => ({ id: 70, save: vi.fn() }))
 vi.mock('@/matting/service', () => ({ mattingService: { save: works.save.mockImplementation(() => ({ end: async () => ({ id: ++works.id }) })) } }))
 const cutout = vi.hoisted(() => ({ run: vi.fn() }))
-vi.mock('@/edit/background-removal/matting-image', () => ({ mattingImage: cutout.run }))
+vi.mock('@/editor/cutout/matting-image', () => ({ mattingImage: cutout.run }))
 const task = vi.hoisted(() => ({ requests: [] as PipelineRequest[], background: '', cancel: vi.fn(async () => undefined), cancelled: false }))
 vi.mock('@/tools/ai-runners', () => ({
   executeAiPipeline: (request: PipelineRequest) => {

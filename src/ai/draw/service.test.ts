@@ -27,12 +27,12 @@ const toolCall = vi.hoisted(() => ({
   getAiDrawPrompt: vi.fn(async ({ prompt }: { prompt: string; image?: string }) => `${prompt}, enhanced`),
   getAiDrawByName: vi.fn(),
 }))
-vi.mock('@/ai/shared/tool-call', () => toolCall)
+vi.mock('@/tools/tool-call', () => toolCall)
 const toasts = vi.hoisted(() => ({ error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }))
 vi.mock('@/kit/message', () => ({ message: toasts }))
 vi.mock('@/bridge/report', async (original) => ({ ...(await original<object>()), logAddError: vi.fn() }))
 const loadImage = vi.hoisted(() => vi.fn(async (_address: string) => ({ naturalWidth: 1024, naturalHeight: 1024 }) as HTMLImageElement))
-vi.mock('@/tools/picture-load', () => ({ addressForLog: (a: string) => a, loadImage }))
+vi.mock('@/picture/picture-load', () => ({ addressForLog: (a: string) => a, loadImage }))
 
 import AiDrawService, { type AiDrawScene } from './service'
 

@@ -2,12 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ref } from 'vue'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
-import { revokeObjectUrl } from '@/tools/canvas'
+import { revokeObjectUrl } from '@/picture/canvas'
 import type { InOutPaintRequest } from '@/tools/ai-runners'
 import { ORIGIN, mountCanvases, readMask } from './paint/testing/paint-harness'
 import { pictureAddress } from './paint/testing/test-editor'
 import AiReplaceService from './replace-service'
 import MagicEraserService from './service'
+import { discoverTools } from '@/tools/tool-registry'
 
 // The network edges are stand-ins here (the browser flows speak to the real ones); the paint engine,
 // its canvases and the mask are real.
@@ -23,7 +24,7 @@ vi.mock('@/upload/app-upload', () => ({
   }),
 }))
 const files = vi.hoisted(() => ({ read: [] as string[] }))
-vi.mock('@/tools/image-utils', async (original) => ({
+vi.mock('@/picture/image-utils', async (original) => ({
   ...(await original<object>()),
   getImageBlob: vi.fn(async (address: string) => {
     files.read.push(address)
@@ -54,6 +55,8 @@ let photo = ''
 let result = ''
 beforeAll(async () => {
   await createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } })
+  // The tools' metas give the scene code, the provenance and the title.
+  await discoverTools()
   photo = await pictureAddress(800, 400, '#3060c0')
   result = await pictureAddress(800, 400, '#30c060')
 })

@@ -1,14 +1,14 @@
 import { markRaw, shallowRef } from 'vue'
 import { logAddError } from '@/bridge/report'
 import { $tsl } from '@/i18n/tsl'
-import { EditorHistory } from '@/edit/tools-bar/editor-history'
+import { EditorHistory } from '@/editor/tools-bar/editor-history'
 import { message } from '@/kit/message'
 import { getAiInOutPaint } from '@/tools/ai-runners'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
-import { AIGC_META_BY_TOOL } from '@/tools/documents'
+import { aigcMetaInfo } from '@/tools/documents'
 import type { ToolConfig, ToolRecord, ToolState } from '@/tools/editor-state'
-import type { PickedItem } from '@/tools/file-transfer'
-import { loadImage } from '@/tools/picture-load'
+import type { PickedItem } from '@/net/file-transfer'
+import { loadImage } from '@/picture/picture-load'
 import { getSceneCode } from '@/tools/scene-code'
 import { ACTION_ITEM_CONFIG, ACTION_LABEL, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
 import { ToolType } from '@/tools/tool-type'
@@ -53,6 +53,9 @@ async function upload(picture: Blob, source: string): Promise<string> {
  * result works on that result, so edits build on each other; undo walks back through them.
  */
 export default class MagicEraserService extends BaseEditorService<ToolConfig, MagicEraserState> {
+  // Downloads keep the result among the materials; a hand-over opens its saved template.
+  protected override readonly keepsResult = true
+
   readonly history = new EditorHistory<PaintHistoryEntry>()
   readonly paint: PaintController = markRaw(new PaintController(this))
   /** Picture reference → its uploaded address, so a second task on one picture uploads only the mask. */
@@ -102,7 +105,7 @@ export default class MagicEraserService extends BaseEditorService<ToolConfig, Ma
 
   private async uploadReference(reference: string): Promise<string> {
     if (!reference) throw new Error('There is no picture to work on')
-    const { getImageBlob } = await import('@/tools/image-utils')
+    const { getImageBlob } = await import('@/picture/image-utils')
     return upload(await getImageBlob(reference), String(this.config.toolType))
   }
 
@@ -215,7 +218,7 @@ export default class MagicEraserService extends BaseEditorService<ToolConfig, Ma
     const { naturalWidth, naturalHeight } = this.state.layout.image
     const { taskId, state } = this
     const metaInfo = async () =>
-      AIGC_META_BY_TOOL[this.config.toolType as ToolType]?.({
+      aigcMetaInfo(this.config.toolType, {
         originUrl: await this.originOssImagePromise,
         outputWidth: naturalWidth,
         outputHeight: naturalHeight,
@@ -224,15 +227,5 @@ export default class MagicEraserService extends BaseEditorService<ToolConfig, Ma
         referUrl: state.referUrl,
       })
     return this.saveResultTemplate(metaInfo, state.downloadSize.origin)
-  }
-
-  override async jump(action: ActionItem): Promise<void> {
-    const id = await this.saveEditorTemplate()
-    if (id) await this.jumpByDam(action, { id })
-    else await super.jump({ ...action, editOriginImage: true })
-  }
-
-  override saveToDam(): Promise<string | number | undefined> {
-    return this.saveMaterial()
   }
 }

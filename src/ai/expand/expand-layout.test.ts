@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { updateMaskRect } from '@/edit/mask-rect/update-mask-rect'
+import { updateMaskRect } from '@/editor/mask-rect/update-mask-rect'
 import { frameDragBounds, outPaintGeometry, ratioLayout, refitFrame, sizeLayout, sizeModeRatio } from './expand-layout'
 
 const AREA = { width: 400, height: 400 }

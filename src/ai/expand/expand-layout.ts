@@ -2,10 +2,10 @@
  * The AI expand tool's geometry: pure, in display pixels of the canvas area unless a name says
  * otherwise. The frame (`mask`) is measured from the area's top-left corner, the picture from the frame's.
  */
-import { containSize } from '@/tools/box-fit'
-import type { Size } from '@/tools/canvas'
+import { containSize } from '@/picture/box-fit'
+import type { Size } from '@/picture/canvas'
 import type { ToolLayout } from '@/tools/editor-state'
-import type { MaskBounds, MaskRectBox } from '@/edit/mask-rect/update-mask-rect'
+import type { MaskBounds, MaskRectBox } from '@/editor/mask-rect/update-mask-rect'
 
 /** The largest width or height of the requested output, in pixels. */
 export const OUTPUT_CAP = 2048

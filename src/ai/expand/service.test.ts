@@ -22,7 +22,7 @@ vi.mock('@/tools/ai-runners', () => ({
     return { task: runner.task ?? (async () => ({ url, task_id })), cancel: runner.cancel }
   }),
 }))
-vi.mock('@/tools/image-utils', async (original) => ({
+vi.mock('@/picture/image-utils', async (original) => ({
   ...(await original<object>()),
   getImageSize: vi.fn(async (url: string) => runner.sizes.get(url) ?? { width: 1000, height: 800, size: 1 }),
   getImageBlob: vi.fn(async () => new Blob(['picture'], { type: 'image/png' })),
@@ -36,12 +36,17 @@ vi.mock('@/bridge/report', async (original) => ({ ...(await original<object>()),
 import { BaseEditorService } from '@/tools/base-editor-service'
 import { outPaintGeometry } from './expand-layout'
 import { OutPaintExpandService, type AdjustType, type OutPaintRecord } from './service'
+import { discoverTools } from '@/tools/tool-registry'
 
 const PHOTO = `${CDN}/photos/photo.jpg`
 const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-beforeAll(() => createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } }))
+beforeAll(async () => {
+  await createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } })
+  // The tool's meta gives its scene code and provenance.
+  await discoverTools()
+}, 60_000)
 beforeEach(() => {
   vi.clearAllMocks()
   runner.requests.length = 0

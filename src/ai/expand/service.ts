@@ -1,17 +1,17 @@
 import { ref } from 'vue'
 import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
-import { EditorHistory } from '@/edit/tools-bar/editor-history'
+import { EditorHistory } from '@/editor/tools-bar/editor-history'
 import { getAiInOutPaint } from '@/tools/ai-runners'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
-import { isSameRect } from '@/tools/box-fit'
-import { AIGC_META_BY_TOOL } from '@/tools/documents'
+import { isSameRect } from '@/picture/box-fit'
+import { aigcMetaInfo } from '@/tools/documents'
 import type { ToolConfig, ToolLayout, ToolRecord, ToolState } from '@/tools/editor-state'
-import type { PickedItem } from '@/tools/file-transfer'
-import { getImageBlob, getImageSize } from '@/tools/image-utils'
+import type { PickedItem } from '@/net/file-transfer'
+import { getImageBlob, getImageSize } from '@/picture/image-utils'
 import { getSceneCode } from '@/tools/scene-code'
-import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
-import { standardAndUltraDownloads } from '@/ai/shared/download/download-actions'
+import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG } from '@/tools/tool-tables'
+import { standardAndUltraDownloads } from '@/editor/download/download-actions'
 import { ToolType } from '@/tools/tool-type'
 import { filledLayout, outPaintGeometry, ratioLayout, sizeLayout, type PlacedLayout } from './expand-layout'
 
@@ -57,6 +57,9 @@ async function upload(blob: Blob, source: string): Promise<string> {
  * multiple of it; the layout's drags change both further.
  */
 export class OutPaintExpandService extends BaseEditorService<ToolConfig, OutPaintExpandState> {
+  // Downloads keep the result among the materials; a hand-over opens its saved template.
+  protected override readonly keepsResult = true
+
   readonly history = new EditorHistory<ExpandHistoryEntry>()
   /** Free margin kept on every side of the frame when it is fitted into the canvas area. */
   readonly gap = 20
@@ -306,7 +309,7 @@ export class OutPaintExpandService extends BaseEditorService<ToolConfig, OutPain
     if (this.state.resultImage && !this.state.downloadSize.origin.width) await this.updateDownloadSize()
     const { naturalWidth, naturalHeight } = this.state.layout.image
     const metaInfo = async () =>
-      AIGC_META_BY_TOOL[ToolType.OutPaintExpand]?.({
+      aigcMetaInfo(ToolType.OutPaintExpand, {
         originUrl: await this.originOssImagePromise,
         outputHeight: naturalHeight,
         outputWidth: naturalWidth,
@@ -315,15 +318,6 @@ export class OutPaintExpandService extends BaseEditorService<ToolConfig, OutPain
     return this.saveResultTemplate(metaInfo, this.state.downloadSize.origin)
   }
 
-  override async jump(action: ActionItem): Promise<void> {
-    const id = await this.saveEditorTemplate()
-    if (id) await this.jumpByDam(action, { id })
-    else await super.jump({ ...action, editOriginImage: true })
-  }
-
-  override saveToDam(): Promise<string | number | undefined> {
-    return this.saveMaterial()
-  }
 
   private naturalSize(): { width: number; height: number } {
     const { naturalWidth, naturalHeight } = this.state.layout.image

@@ -1,12 +1,15 @@
+import { $tsl } from '@/i18n/tsl'
 import { defineTool } from '@/tools/tool-meta'
 import { ToolType } from '@/tools/tool-type'
 
 export default defineTool({
   type: ToolType.AiFilter,
+  title: $tsl('AI Photo Filter'),
+  aigc: { sourceKind: 'styleRedraw', prompt: '', styleWeight: 0, aspectRatio: '1:1', num: 1, thirdPartyId: '' },
   service: () => import('./service'),
   views: {
     canvas: () => import('./AiFilterLayout.vue'),
     overlay: () => import('./AiFilterLoading.vue'),
-    panel: () => import('@/ai/shared/scene/AiCommonPanel.vue'),
+    panel: () => import('@/editor/scene/AiCommonPanel.vue'),
   },
 })

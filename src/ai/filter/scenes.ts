@@ -1,4 +1,4 @@
-import type { SceneCategoryRecord, SceneRecord } from '@/ai/shared/scene/scene-editor'
+import type { SceneCategoryRecord, SceneRecord } from '@/editor/scene/scene-editor'
 import { RequestErrorCode } from '@/net'
 import { isRecord } from '@/records'
 import type { InputFieldSetting } from '@/tools/input-fields'

@@ -38,7 +38,7 @@ vi.mock('@/tools/ai-runners', () => ({
 const toasts = vi.hoisted(() => ({ error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }))
 vi.mock('@/kit/message', () => ({ message: toasts }))
 vi.mock('@/bridge/report', async (original) => ({ ...(await original<object>()), logAddError: vi.fn() }))
-vi.mock('@/tools/picture-load', () => ({ addressForLog: (a: string) => a, loadImage: vi.fn(async () => ({ naturalWidth: 8, naturalHeight: 8 })) }))
+vi.mock('@/picture/picture-load', () => ({ addressForLog: (a: string) => a, loadImage: vi.fn(async () => ({ naturalWidth: 8, naturalHeight: 8 })) }))
 
 import AiFilterService from './service'
 import { DEFAULT_IMAGE_KEY, imageKeyOf, isEqualCategory, toFilterTree, type FilterScene } from './scenes'

@@ -5,18 +5,18 @@ import { message } from '@/kit/message'
 import { getScenes, guestData, guestPair, identifyFace } from '@/tools/ai-api'
 import { calcOutputSize } from '@/tools/ai-output'
 import { executeAiPipeline, type PipelineRequest } from '@/tools/ai-runners'
-import { aiTrackerOptions } from '@/ai/shared/tracker-options'
+import { aiTrackerOptions } from '@/editor/tracker-options'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
-import { AIGC_META_BY_TOOL } from '@/tools/documents'
+import { aigcMetaInfo } from '@/tools/documents'
 import type { ToolConfig, ToolRecord, ToolState } from '@/tools/editor-state'
-import type { PickedItem } from '@/tools/file-transfer'
+import type { PickedItem } from '@/net/file-transfer'
 import type { InputFieldValues } from '@/tools/input-fields'
-import { loadImage } from '@/tools/picture-load'
-import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
-import { standardAndUltraDownloads } from '@/ai/shared/download/download-actions'
+import { loadImage } from '@/picture/picture-load'
+import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG } from '@/tools/tool-tables'
+import { standardAndUltraDownloads } from '@/editor/download/download-actions'
 import { ToolType } from '@/tools/tool-type'
 import { imageKeyOf, isEqualCategory, sceneToSelect, toFilterTree, type FilterCategory, type FilterScene, type FilterTree } from './scenes'
-import { LOADING_TYPE, statusAfter, TASK_STATUS, taskOutcome, type TaskOutcome } from './task-status'
+import { LOADING_TYPE, statusAfter, TASK_STATUS, taskOutcome, type TaskOutcome } from '@/tools/task-status'
 
 export const AI_FILTER_TYPE = 'draw'
 export const DEFAULT_ROOT_CATEGORY = 'fenggechonghui-aifilter'
@@ -65,6 +65,9 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** Redraws a portrait photo in the style of a chosen scene. */
 export default class AiFilterService extends BaseEditorService<AiFilterConfig, AiFilterState> {
+  // Downloads keep the result among the materials; a hand-over opens its saved template.
+  protected override readonly keepsResult = true
+
   aigcType = AI_FILTER_TYPE
   /** The newest result of each scene since the photo was picked. */
   codeResultMap = new Map<string, string>()
@@ -256,7 +259,7 @@ export default class AiFilterService extends BaseEditorService<AiFilterConfig, A
       const { naturalWidth, naturalHeight } = this.state.layout.image
       const { outputWidth, outputHeight } = calcOutputSize({ originWidth: naturalWidth, originHeight: naturalHeight })
       const scene = this.state.curScene
-      return AIGC_META_BY_TOOL[ToolType.AiFilter]?.({
+      return aigcMetaInfo(ToolType.AiFilter, {
         refImageUrl: await this.originOssImagePromise,
         outputHeight,
         outputWidth,
@@ -267,16 +270,6 @@ export default class AiFilterService extends BaseEditorService<AiFilterConfig, A
     }, this.state.downloadSize.origin)
   }
 
-  /** Opens the target with the saved template, or with the picked photo when nothing was saved. */
-  override async jump(action: ActionItem): Promise<void> {
-    const id = await this.saveEditorTemplate()
-    if (id) await this.jumpByDam(action, { id })
-    else await super.jump({ ...action, editOriginImage: true })
-  }
-
-  override saveToDam(): Promise<string | number | undefined> {
-    return this.saveMaterial()
-  }
 
   override async reupload(files: PickedItem[], runMain = true): Promise<void> {
     try {

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { nextTick, reactive } from 'vue'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { TOOL_CONTEXT_KEY } from '@/tools/use-editor'
-import AiCommonPanel from '@/ai/shared/scene/AiCommonPanel.vue'
+import AiCommonPanel from '@/editor/scene/AiCommonPanel.vue'
 import AiFilterLoading from './AiFilterLoading.vue'
 import AiFilterLayout from './AiFilterLayout.vue'
 

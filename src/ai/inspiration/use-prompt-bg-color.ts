@@ -8,7 +8,7 @@ export function usePromptBgColor() {
 
   async function calcPromptBgColor(address: string, example: AiExample | undefined): Promise<void> {
     if (!address || !example || !getInputFieldValues(example.input_field_values).isTextToImage()) return
-    const { getOssImageColor } = await import('@/tools/image-utils')
+    const { getOssImageColor } = await import('@/picture/image-utils')
     color.value = await getOssImageColor(address)
   }
 

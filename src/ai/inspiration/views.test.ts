@@ -5,8 +5,8 @@ import type { InputFieldSetting } from '@/tools/input-fields'
 
 const upload = vi.hoisted(() => ({ docvexUpload: vi.fn(async (_picture: unknown, _source?: string) => 'https://cdn.localhost/uploads/1.jpg') }))
 vi.mock('@/upload/app-upload', () => upload)
-vi.mock('@/tools/downscale', () => ({ downscaleImage: vi.fn(async (picture: Blob) => picture) }))
-vi.mock('@/tools/picture-load', () => ({ loadImage: vi.fn(async () => ({ naturalWidth: 8, naturalHeight: 8 })) }))
+vi.mock('@/picture/downscale', () => ({ downscaleImage: vi.fn(async (picture: Blob) => picture) }))
+vi.mock('@/picture/picture-load', () => ({ loadImage: vi.fn(async () => ({ naturalWidth: 8, naturalHeight: 8 })) }))
 const toasts = vi.hoisted(() => ({ error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }))
 vi.mock('@/kit/message', () => ({ message: toasts }))
 

@@ -16,11 +16,11 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/tools/ai-api', () => api)
 // The cutout fails: templates that want it take the photo.
-vi.mock('@/edit/background-removal/matting-image', () => ({ mattingImage: async () => Promise.reject(new Error('cutout down')) }))
+vi.mock('@/editor/cutout/matting-image', () => ({ mattingImage: async () => Promise.reject(new Error('cutout down')) }))
 const handOver = vi.hoisted(() => vi.fn(async () => undefined))
 vi.mock('@/tools/open-tool-link', () => ({ openToolLink: handOver }))
-vi.mock('@/tools/picture-load', () => ({ addressForLog: (a: string) => a, loadImage: async () => ({ naturalWidth: 1000, naturalHeight: 800 }) }))
-vi.mock('@/tools/image-utils', () => ({ getImageSize: async () => ({ width: 1000, height: 800, size: 1 }), getImageBlob: async () => new Blob(), getFileInfoByUrl: () => undefined }))
+vi.mock('@/picture/picture-load', () => ({ addressForLog: (a: string) => a, loadImage: async () => ({ naturalWidth: 1000, naturalHeight: 800 }) }))
+vi.mock('@/picture/image-utils', () => ({ getImageSize: async () => ({ width: 1000, height: 800, size: 1 }), getImageBlob: async () => new Blob(), getFileInfoByUrl: () => undefined }))
 
 interface Fake {
   destroyed: boolean

@@ -1,8 +1,8 @@
-import { cropEdge } from '@/edit/background-removal/bounds'
-import { mattingImage } from '@/edit/background-removal/matting-image'
+import { cropEdge } from '@/editor/cutout/bounds'
+import { mattingImage } from '@/editor/cutout/matting-image'
 import { isRecord } from '@/records'
-import { releaseCanvas } from '@/tools/canvas'
-import { canvasToBlobAsync } from '@/tools/canvas-ops'
+import { releaseCanvas } from '@/picture/canvas'
+import { canvasToBlobAsync } from '@/picture/canvas-ops'
 
 /** The template document at its address, as a record. */
 export async function fetchDocument(address: unknown): Promise<Record<string, unknown>> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createCanvas2d, releaseCanvas } from '@/tools/canvas'
-import { canvasToBlobAsync } from '@/tools/canvas-ops'
-import { BackgroundType } from './background'
+import { createCanvas2d, releaseCanvas } from '@/picture/canvas'
+import { canvasToBlobAsync } from '@/picture/canvas-ops'
+import { BackgroundType } from '@/editor/cutout/background'
 import { composeCutout } from './compose'
 
 async function pictureUrl(width: number, height: number, paint: (ctx: CanvasRenderingContext2D) => void = () => undefined): Promise<string> {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { getGradientPoints } from '@/tools/canvas-ops'
-import { BACKGROUND_PRESETS, BackgroundType, TRANSPARENT_COLOR, colorBackground, type BackgroundRecord } from './background'
+import { getGradientPoints } from '@/picture/canvas-ops'
+import { BACKGROUND_PRESETS, BackgroundType, TRANSPARENT_COLOR, colorBackground, type BackgroundRecord } from '@/editor/cutout/background'
 import { fillBackground } from './compose'
 
 function recordingContext() {

@@ -1,8 +1,8 @@
-import { createCanvas2d, fitsCanvasCeiling, releaseCanvas, type Size } from '@/tools/canvas'
-import { canvasToBlobAsync, getGradientPoints } from '@/tools/canvas-ops'
-import { loadImage } from '@/tools/picture-load'
+import { createCanvas2d, fitsCanvasCeiling, releaseCanvas, type Size } from '@/picture/canvas'
+import { canvasToBlobAsync, getGradientPoints } from '@/picture/canvas-ops'
+import { loadImage } from '@/picture/picture-load'
 import { ImageTooLargeError, locally } from '@/tools/tool-errors'
-import { BackgroundType, type BackgroundRecord } from './background'
+import { BackgroundType, type BackgroundRecord } from '@/editor/cutout/background'
 
 type Load = (address: string) => Promise<HTMLImageElement>
 

@@ -2,11 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { reactive, ref } from 'vue'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
-import { createCanvas2d, pictureCounts, releaseCanvas } from '@/tools/canvas'
-import { canvasToBlobAsync } from '@/tools/canvas-ops'
+import { createCanvas2d, pictureCounts, releaseCanvas } from '@/picture/canvas'
+import { canvasToBlobAsync } from '@/picture/canvas-ops'
 import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG } from '@/tools/tool-tables'
-import { BACKGROUND_PRESETS, BackgroundType, TRANSPARENT_COLOR, colorBackground, type BackgroundRecord } from './background'
-import type { MattingRes } from './matting-image'
+import { BACKGROUND_PRESETS, BackgroundType, TRANSPARENT_COLOR, colorBackground, type BackgroundRecord } from '@/editor/cutout/background'
+import type { MattingRes } from '@/editor/cutout/matting-image'
 import { MattingService } from './service'
 
 // The network edges are stand-ins here; canvases, codecs and the blur worker are real.
@@ -29,7 +29,7 @@ vi.mock('@/matting/service', () => ({
   mattingService: { save: records.save.mockImplementation(() => ({ end: async () => ({ id: 77 }) })) },
 }))
 const cutout = vi.hoisted(() => ({ run: vi.fn() }))
-vi.mock('./matting-image', () => ({ mattingImage: cutout.run }))
+vi.mock('@/editor/cutout/matting-image', () => ({ mattingImage: cutout.run }))
 const reported = vi.hoisted(() => vi.fn())
 vi.mock('@/bridge/report', async (original) => ({ ...(await original<object>()), logAddError: reported }))
 const opened = vi.hoisted(() => vi.fn(async () => undefined))

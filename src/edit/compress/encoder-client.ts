@@ -3,7 +3,7 @@
  * are transferred, not copied. Where no worker can run (a web view that refuses one), the same encoders
  * run on the page.
  */
-import { createCanvas2d, releaseCanvas } from '@/tools/canvas'
+import { createCanvas2d, releaseCanvas } from '@/picture/canvas'
 import type { EncodedPicture } from './codec'
 import type { CompressReply, CompressRequest } from './compress.worker'
 

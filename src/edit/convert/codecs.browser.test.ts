@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import heicUrl from './testing/quad.heic?url'
-import { createCanvas2d, pictureCounts, releaseCanvas, setCanvasEngine } from '@/tools/canvas'
+import { createCanvas2d, pictureCounts, releaseCanvas, setCanvasEngine } from '@/picture/canvas'
 import { heicToJpeg, PictureDecodeError, tiffToJpeg } from './copies'
 import { PictureEncoder } from './encoder'
 import { findTarget, TARGET_FORMATS } from './formats'

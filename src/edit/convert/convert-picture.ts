@@ -1,5 +1,5 @@
-import { releaseCanvas } from '@/tools/canvas'
-import { imageUrlToCanvas } from '@/tools/canvas-ops'
+import { releaseCanvas } from '@/picture/canvas'
+import { imageUrlToCanvas } from '@/picture/canvas-ops'
 import type { PictureEncoder } from './encoder'
 import type { TargetOption } from './formats'
 

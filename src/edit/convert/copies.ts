@@ -3,8 +3,8 @@
  * shrunk to fit the canvas ceiling, laid on white (JPEG keeps no transparency), and the decoded
  * pixels are dropped as soon as it exists.
  */
-import { createCanvas2d, fitToCanvasCeiling, releaseCanvas } from '@/tools/canvas'
-import { canvasToBlobAsync } from '@/tools/canvas-ops'
+import { createCanvas2d, fitToCanvasCeiling, releaseCanvas } from '@/picture/canvas'
+import { canvasToBlobAsync } from '@/picture/canvas-ops'
 import type { DecodedPixels } from './codecs/tiff'
 
 export class PictureDecodeError extends Error {

@@ -3,7 +3,7 @@
  * thread already); WebP, GIF, BMP and TIFF are written from the canvas's pixels in a worker, and on the
  * page when no worker can start here (a page opened from local files, an old web view).
  */
-import { canvasToBlobAsync } from '@/tools/canvas-ops'
+import { canvasToBlobAsync } from '@/picture/canvas-ops'
 import { isPixelFormat, type PixelFormat, type TargetOption } from './formats'
 import type { EncodeAnswer, EncodeRequest } from './codecs/encode.worker'
 

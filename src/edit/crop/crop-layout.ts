@@ -1,9 +1,9 @@
 /** The crop tool's geometry: pure, in CSS pixels of the canvas container unless a name says pixels. */
-import { containSize, limitRange } from '@/tools/box-fit'
-import type { Size } from '@/tools/canvas'
-import { getPreviewSize } from '@/tools/canvas-ops'
+import { containSize, limitRange } from '@/picture/box-fit'
+import type { Size } from '@/picture/canvas'
+import { getPreviewSize } from '@/picture/canvas-ops'
 import type { ToolLayout } from '@/tools/editor-state'
-import type { MaskBounds, MaskRectBox } from '../mask-rect/update-mask-rect'
+import type { MaskBounds, MaskRectBox } from '@/editor/mask-rect/update-mask-rect'
 
 /** The frame is never smaller than this on screen. */
 export const CROP_MIN_SIDE = 22

@@ -1,8 +1,8 @@
-import { createCanvas2d, fitsCanvasCeiling, releaseCanvas } from '@/tools/canvas'
-import { canvasToBlobAsync } from '@/tools/canvas-ops'
+import { createCanvas2d, fitsCanvasCeiling, releaseCanvas } from '@/picture/canvas'
+import { canvasToBlobAsync } from '@/picture/canvas-ops'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
 import type { ComposedPicture } from '@/tools/editor-output'
-import { loadImage } from '@/tools/picture-load'
+import { loadImage } from '@/picture/picture-load'
 import { ImageTooLargeError, locally } from '@/tools/tool-errors'
 import {
   ACTION_ITEM_CONFIG, ACTION_LABEL, DOWNLOAD_QUALITY_SCALE, DOWNLOAD_QUALITY_TYPE, TOOL_ACTION_CONFIG, type ActionItem,

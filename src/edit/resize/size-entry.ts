@@ -1,5 +1,5 @@
 /** What the resize panel makes of a typed size: pure, in picture pixels. */
-import type { Size } from '@/tools/canvas'
+import type { Size } from '@/picture/canvas'
 
 export type SizeField = 'targetWidth' | 'targetHeight'
 

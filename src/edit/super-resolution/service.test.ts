@@ -4,6 +4,7 @@ import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
 import { ACTION_ITEM_CONFIG } from '@/tools/tool-tables'
 import SuperResolutionService, { superResolutionButtons } from './service'
+import { discoverTools } from '@/tools/tool-registry'
 
 vi.mock('@/account/account-service', () => ({ accountService: { isLogin: ref(true), umsUserId: ref('7'), login: async () => true } }))
 const api = vi.hoisted(() => ({
@@ -21,14 +22,18 @@ vi.mock('@/tools/ai-runners', () => ({
 const handOver = vi.hoisted(() => vi.fn(async () => undefined))
 vi.mock('@/tools/open-tool-link', () => ({ openToolLink: handOver }))
 // happy-dom decodes no pictures: every address is 1000 × 800.
-vi.mock('@/tools/picture-load', () => ({ addressForLog: (a: string) => a, loadImage: async () => ({ naturalWidth: 1000, naturalHeight: 800 }) }))
-vi.mock('@/tools/image-utils', () => ({ getImageSize: async () => ({ width: 1000, height: 800, size: 1 }), getImageBlob: async () => new Blob() }))
+vi.mock('@/picture/picture-load', () => ({ addressForLog: (a: string) => a, loadImage: async () => ({ naturalWidth: 1000, naturalHeight: 800 }) }))
+vi.mock('@/picture/image-utils', () => ({ getImageSize: async () => ({ width: 1000, height: 800, size: 1 }), getImageBlob: async () => new Blob() }))
 
 const SOURCE = 'https://cdn.localhost/fixtures/photos/a.jpg'
 const make = () => new SuperResolutionService({ config: { toolType: 'superResolution', fileData: [SOURCE], needIdentify: false, trackerLocation: '工具页' } })
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-beforeAll(() => createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } }))
+beforeAll(async () => {
+  await createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } })
+  // The tool's meta gives its scene code and provenance.
+  await discoverTools()
+}, 60_000)
 beforeEach(() => {
   task.start.mockClear()
   vi.spyOn(message, 'warning').mockImplementation(() => ({}) as never)

@@ -5,12 +5,12 @@ import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
 import { getSuperResolution } from '@/tools/ai-runners'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
-import { AIGC_META_BY_TOOL } from '@/tools/documents'
+import { aigcMetaInfo } from '@/tools/documents'
 import type { ComposedPicture } from '@/tools/editor-output'
 import type { DownloadSize, ToolConfig, ToolState } from '@/tools/editor-state'
-import type { PickedItem } from '@/tools/file-transfer'
-import { getImageBlob, getImageSize } from '@/tools/image-utils'
-import { loadImage } from '@/tools/picture-load'
+import type { PickedItem } from '@/net/file-transfer'
+import { getImageBlob, getImageSize } from '@/picture/image-utils'
+import { loadImage } from '@/picture/picture-load'
 import { getSceneCode } from '@/tools/scene-code'
 import { ACTION_ITEM_CONFIG, ACTION_LABEL, ACTION_VALIDATOR, DOWNLOAD_QUALITY_TYPE, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
 import { ToolType } from '@/tools/tool-type'
@@ -61,6 +61,9 @@ const TOOL_NAME = 'AI变清晰'
 
 /** The image enhancer: the picture enlarged by the AI task service at scale 1 (HD) or 4 (ultra HD). */
 export default class SuperResolutionService extends BaseEditorService<ToolConfig, SuperResolutionState> {
+  // Downloads keep the result among the materials; a hand-over opens its saved template.
+  protected override readonly keepsResult = true
+
   /** The results computed for the current picture, by scale. */
   scaleResultMap = new Map<number, string>()
   // Set from the press until `loading` takes over, so a second press cannot start a second task.
@@ -182,17 +185,6 @@ export default class SuperResolutionService extends BaseEditorService<ToolConfig
    */
   override async saveEditorTemplate(template?: string): Promise<string | number> {
     if (template !== undefined) return super.saveEditorTemplate(template)
-    return this.saveResultTemplate(async () => AIGC_META_BY_TOOL[ToolType.SuperResolution]?.({ originUrl: await this.originOssImagePromise }), this.getDownloadSize())
-  }
-
-  override async jump(action: ActionItem): Promise<void> {
-    const id = await this.saveEditorTemplate()
-    if (id) await this.jumpByDam(action, { id })
-    else await super.jump({ ...action, editOriginImage: true })
-  }
-
-  /** Every download also keeps the current result among the user's materials. */
-  override saveToDam(): Promise<string | number | undefined> {
-    return this.saveMaterial()
+    return this.saveResultTemplate(async () => aigcMetaInfo(ToolType.SuperResolution, { originUrl: await this.originOssImagePromise }), this.getDownloadSize())
   }
 }

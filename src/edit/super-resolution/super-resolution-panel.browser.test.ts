@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { discoverTools, registerTool } from '@/tools/tool-registry'
-import { createEditApp, TestToolService, type EditApp } from '../testing/edit-harness'
+import { createEditApp, TestToolService, type EditApp } from '@/editor/testing/edit-harness'
 
 // The machine runs many suites at once: views load in their own time.
 const SLOW = { timeout: 10_000 }

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser'
 import { createApp, type App } from 'vue'
 import '@/kit/tokens/base.css'
 import '@/kit/tokens/product.css'
-import '@/shell/global.css'
+import '@/kit/style/global.css'
 import DrawerSection from '../gallery/DrawerSection.vue'
 import '../gallery/gallery.css'
 

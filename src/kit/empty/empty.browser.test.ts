@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createApp, type App } from 'vue'
 import '@/kit/tokens/base.css'
 import '@/kit/tokens/product.css'
@@ -9,11 +9,15 @@ let app: App
 let root: HTMLElement
 const all = (selector: string) => [...document.querySelectorAll<SVGSVGElement>(selector)]
 
-beforeAll(() => {
+beforeAll(async () => {
   root = document.createElement('div')
   document.body.append(root)
   app = createApp(EmptySection)
   app.mount(root)
+  // GEmpty's own pictures arrive with their chunk, a moment after the text.
+  await vi.waitFor(() => {
+    if (document.querySelectorAll('[data-empty="no-network-large"] svg, [data-empty="simple"] svg, [data-empty="provider"] svg').length < 3) throw new Error('pictures not yet shown')
+  })
 })
 afterAll(() => {
   app.unmount()

@@ -1,5 +1,5 @@
 export { GEmpty, type EmptySize } from './GEmpty'
-export {
-  emptyImages, PresentedImageColorful, PresentedImageNormal, PresentedImageSearch, PresentedImageSimple,
-  type EmptyImage, type EmptyImageMarker, type EmptyKind,
-} from './images'
+// The drawings themselves load with the first empty state shown (GEmpty's members); import
+// './images' directly only where every picture is wanted at once.
+export type { EmptyKind } from './images'
+export type { EmptyImage, EmptyImageMarker } from './picture-parts'

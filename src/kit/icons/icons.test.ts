@@ -93,7 +93,7 @@ describe('icon set', () => {
 
 describe('tab routes', () => {
   it('carry the set\'s outline icon and, for the current tab, its filled twin', async () => {
-    const { tabRoutes } = await import('@/shell/routes')
+    const { tabRoutes } = await import('@/app/routes')
     expect(tabRoutes.map((route) => [route.name, route.meta.icon, route.meta.iconActive])).toEqual([
       ['home', set.IconHome, set.IconHomeFill],
       ['ai-tools', set.IconToolFilleNivloom, set.IconToolFilledNivloom],

@@ -1,5 +1,6 @@
-/** A picked picture: a file, or an address the host gave. */
-export type PickedItem = File | string
+import type { PickedItem } from '@/net/file-transfer'
+
+export type { PickedItem }
 
 export interface PickFilesOptions {
   /** Gives up the pick (the chooser may stay on screen; its answer is then ignored). */

@@ -81,11 +81,21 @@ describe('UploadPicker', () => {
     expect(changes).toEqual([['a.png']])
   })
 
-  it('inside the app opens the app\'s chooser without the picker\'s settings', async () => {
+  it('with wholeDrop refuses a drop that holds one file outside its list', async () => {
+    const { changes, root } = mountPicker({ accept: 'image/png,image/jpeg', wholeDrop: true })
+    drop(root, [gif, png])
+    await vi.waitFor(() => expect(document.querySelector('.qva-message-notice')?.textContent).toContain('Only supports PNG,JPEG'))
+    expect(changes).toEqual([])
+  })
+
+  it.each([
+    ['without the picker\'s settings', false, ['', false]],
+    ['with them when told to', true, ['image/png', true]],
+  ])('inside the app opens the app\'s chooser %s', async (_case, chooserSettings, settings) => {
     const original = hostDetector.userAgentData
     hostDetector.setUserAgent({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 nivLoom/0.8.07 QNB/0.3.30' })
     try {
-      const { changes, root, opened } = mountPicker({ accept: 'image/png', multiple: true })
+      const { changes, root, opened } = mountPicker({ accept: 'image/png', multiple: true, chooserSettings })
       // A tap without user activation: headless chromium would dismiss a real chooser at once.
       root.click()
       expect(opened).not.toHaveBeenCalled()
@@ -94,7 +104,7 @@ describe('UploadPicker', () => {
         expect(found).not.toBeNull()
         return found!
       })
-      expect([chooser.accept, chooser.multiple]).toEqual(['', false])
+      expect([chooser.accept, chooser.multiple]).toEqual(settings)
       const data = new DataTransfer()
       data.items.add(gif)
       chooser.files = data.files

@@ -1,4 +1,4 @@
-import { ALL_TOOLS_CARD, type ToolMaterial } from '@/shell/ai-tools-store'
+import { ALL_TOOLS_CARD, type ToolMaterial } from '@/pages/stores/ai-tools-store'
 import type { NormalizedPit } from '@/shell/content-api'
 
 export const HOME_GRID_TOOLS = 7

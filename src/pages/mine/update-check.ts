@@ -4,7 +4,7 @@ import { message } from '@/kit/message'
 import { contentApi } from '@/shell/content-api'
 import { tracker } from '@/shell/tracker'
 import { useLoading } from '@/shell/use-loading'
-import { versionUtil } from '@/tools/version-util'
+import { versionUtil } from '@/bridge/version-util'
 
 export const UPDATE_BUTTON_FIELDS = { module_name: '设置', subject_name: '按钮', button_name: 'Check for updates' } as const
 

@@ -2,6 +2,6 @@
 // builder and `rsaEncrypt` (the upload entry and the cutout client use the last two as well).
 export * from './tables'
 export * from './operations'
-export { rsaEncrypt, pkcs1ToSpki } from './rsa'
-export { escapeGuestValue, guestData, guestPair, guestQueryText, guestWord, toQueryText } from './guest-text'
-export { guestFormSettings } from './settings'
+export { rsaEncrypt, pkcs1ToSpki } from '@/net/guest/rsa'
+export { escapeGuestValue, guestData, guestPair, guestQueryText, guestWord, toQueryText } from '@/net/guest/guest-text'
+export { guestFormSettings } from '@/net/guest/settings'

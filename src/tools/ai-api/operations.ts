@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios'
 import { accountService } from '@/account/account-service'
 import { createRequestClient, memoizePromise, RequestErrorCode } from '@/net'
-import { guestData, guestPair, toQueryText } from './guest-text'
+import { guestData, guestPair, toQueryText } from '@/net/guest/guest-text'
 import { AI_CONFIG_API, EXAMPLE_API, INOUT_PAINT_API, PIPELINE_API, SCENE_API, SUPER_RESOLUTION_API, TEMPLATE_API } from './tables'
 
 /**

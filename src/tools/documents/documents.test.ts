@@ -1,20 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import { ToolType } from '../tool-type'
 import imageMaterialGolden from './golden/image-material.json?raw'
 import singleImageGolden from './golden/single-image-template.json?raw'
-import { AIGC_META_BY_TOOL, buildImageDocument, createSingleImageTemplate, stripAuthKey } from './index'
+import { buildImageDocument, createSingleImageTemplate, stripAuthKey } from './index'
 
 // Compact text of a golden file: same fields, same order.
 const compact = (raw: string) => JSON.stringify(JSON.parse(raw))
 
 describe('document builders', () => {
   it('writes the single-picture poster field for field, in order', () => {
-    const metaInfo = AIGC_META_BY_TOOL[ToolType.SuperResolution]!({
-      outputWidth: 2048,
-      outputHeight: 1536,
-      thirdPartyId: 't-42',
-      originUrl: 'https://cdn.localhost/u/origin.jpg',
-    })
+    const metaInfo = {
+      aigc: {
+        sourceKind: 'enhanceSharpness',
+        outputWidth: 2048,
+        outputHeight: 1536,
+        sceneCode: '',
+        prompt: '',
+        refImageUrl: '',
+        thirdPartyId: 't-42',
+        originUrl: 'https://cdn.localhost/u/origin.jpg',
+      },
+    }
     const document = createSingleImageTemplate({
       url: 'https://cdn.localhost/r/result.png',
       width: 1024,
@@ -57,31 +62,6 @@ describe('document builders', () => {
     expect(JSON.parse(JSON.stringify(layout.elements![0]))).toEqual({
       type: 'image', width: 0, height: 0, left: 0, top: 0, url: '', naturalWidth: 0, naturalHeight: 0,
     })
-  })
-})
-
-describe('AI provenance by tool', () => {
-  it.each([
-    [ToolType.AiFilter, { sourceKind: 'styleRedraw', prompt: '', styleWeight: 0, aspectRatio: '1:1', num: 1, thirdPartyId: '' }],
-    [ToolType.AiDraw, { sourceKind: 'image', prompt: '', styleWeight: 0, num: 1, thirdPartyId: '' }],
-    [ToolType.OutPaintExpand, { sourceKind: 'outPaintExpand', prompt: '', sceneCode: '' }],
-    [ToolType.MagicEraser, { sourceKind: 'inPaintRemove', sceneCode: '', prompt: '' }],
-    [ToolType.AiReplace, { sourceKind: 'inPaintReplace', sceneCode: '' }],
-    [
-      ToolType.SuperResolution,
-      { sourceKind: 'enhanceSharpness', outputWidth: 1, outputHeight: 1, sceneCode: '', prompt: '', refImageUrl: '', thirdPartyId: '' },
-    ],
-  ])('%s starts from its defaults', (tool, defaults) => {
-    expect(AIGC_META_BY_TOOL[tool]!()).toEqual({ aigc: defaults })
-  })
-
-  it('lets extra fields join and override the defaults', () => {
-    const meta = AIGC_META_BY_TOOL[ToolType.SuperResolution]!({ originUrl: 'https://o', outputWidth: 4096 })
-    expect(meta.aigc).toMatchObject({ sourceKind: 'enhanceSharpness', outputWidth: 4096, outputHeight: 1, originUrl: 'https://o' })
-  })
-
-  it('has no record for tools that store no AI picture', () => {
-    expect([ToolType.Matting, ToolType.Crop, ToolType.AiBackground].map((tool) => AIGC_META_BY_TOOL[tool])).toEqual([undefined, undefined, undefined])
   })
 })
 

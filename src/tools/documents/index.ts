@@ -1,5 +1,5 @@
 export {
-  AIGC_META_BY_TOOL,
+  aigcMetaInfo,
   createSingleImageTemplate,
   EditorOpenMode,
   hasChildElements,

@@ -1,4 +1,4 @@
-import { ToolType } from '../tool-type'
+import { getToolMeta } from '../tool-registry'
 import { isRecord } from '@/records'
 
 /** Affine matrix of an element. */
@@ -110,28 +110,10 @@ export interface AigcMetaInfo {
 /** What callers add to the defaults, such as `originUrl`, `thirdPartyId` (the task id) or `prompt`. */
 export type AigcExtra = Record<string, unknown>
 
-type AigcBuilder = (extra?: AigcExtra) => AigcMetaInfo
-
-function aigcOf(defaults: AigcMetaInfo['aigc']): AigcBuilder {
-  return (extra = {}) => ({ aigc: { ...defaults, ...extra } })
-}
-
-/** The provenance record of each AI tool that stores pictures; other tools have none. */
-export const AIGC_META_BY_TOOL: Readonly<Partial<Record<ToolType, AigcBuilder>>> = {
-  [ToolType.AiFilter]: aigcOf({ sourceKind: 'styleRedraw', prompt: '', styleWeight: 0, aspectRatio: '1:1', num: 1, thirdPartyId: '' }),
-  [ToolType.AiDraw]: aigcOf({ sourceKind: 'image', prompt: '', styleWeight: 0, num: 1, thirdPartyId: '' }),
-  [ToolType.OutPaintExpand]: aigcOf({ sourceKind: 'outPaintExpand', prompt: '', sceneCode: '' }),
-  [ToolType.MagicEraser]: aigcOf({ sourceKind: 'inPaintRemove', sceneCode: '', prompt: '' }),
-  [ToolType.AiReplace]: aigcOf({ sourceKind: 'inPaintReplace', sceneCode: '' }),
-  [ToolType.SuperResolution]: aigcOf({
-    sourceKind: 'enhanceSharpness',
-    outputWidth: 1,
-    outputHeight: 1,
-    sceneCode: '',
-    prompt: '',
-    refImageUrl: '',
-    thirdPartyId: '',
-  }),
+/** The AI provenance of a picture the tool stores, from its meta's defaults; none for a tool without them. */
+export function aigcMetaInfo(toolType: string, extra: AigcExtra = {}): AigcMetaInfo | undefined {
+  const defaults = getToolMeta(toolType)?.aigc
+  return defaults ? { aigc: { ...defaults, ...extra } } : undefined
 }
 
 /** How the editor opens a document it is handed; every tool here opens the user's own saved one. */

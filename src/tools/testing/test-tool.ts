@@ -1,5 +1,6 @@
 import { BaseEditorService } from '../base-editor-service'
 import { defineTool, type ToolMeta } from '../tool-meta'
+import { getToolMeta } from '../tool-registry'
 
 /** A tool service with nothing of its own, for tests that open tools. */
 export class TestToolService extends BaseEditorService {
@@ -14,7 +15,11 @@ export class TestToolService extends BaseEditorService {
   }
 }
 
-/** The meta a tool folder would give, registered by the test itself (`registerTool`). */
+/**
+ * The meta a tool folder would give, registered by the test itself (`registerTool`): the folder's own
+ * choices where it is known already (limits, title, …), with the test service and no views.
+ */
 export function testToolMeta(type: string, extra: Partial<ToolMeta> = {}): ToolMeta {
-  return defineTool({ type, service: async () => ({ default: TestToolService }), ...extra })
+  const { views: _views, ...folder } = getToolMeta(type) ?? { type }
+  return defineTool({ ...folder, type, service: async () => ({ default: TestToolService }), ...extra })
 }

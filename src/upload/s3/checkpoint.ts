@@ -23,6 +23,29 @@ export function checkpointFits(data: UploadCheckpointData | undefined, file: Che
   )
 }
 
+const ETAG_MD5 = /^"?([0-9a-f]{32})"?$/i
+
+/**
+ * Do the done parts hold this body's bytes? Name, size and date say nothing of the content: before a
+ * part is skipped, the MD5 of its bytes here must be the entity tag the store gave it (a plain part's
+ * tag is its MD5). A tag that is no MD5 cannot vouch for the part. Each part is read in turn, not the
+ * whole body at once.
+ */
+export async function donePartsMatch(data: UploadCheckpointData, body: Blob, partSize: number, signal?: AbortSignal): Promise<boolean> {
+  const parts = data.doneParts ?? []
+  if (!parts.length) return true
+  const { default: SparkMD5 } = await import('spark-md5')
+  for (const part of parts) {
+    signal?.throwIfAborted()
+    const tag = ETAG_MD5.exec(part.ETag ?? '')?.[1]?.toLowerCase()
+    const start = (part.PartNumber - 1) * partSize
+    const end = Math.min(part.PartNumber * partSize, body.size)
+    if (!tag || !(part.PartNumber >= 1) || start >= end) return false
+    if (SparkMD5.ArrayBuffer.hash(await body.slice(start, end).arrayBuffer()) !== tag) return false
+  }
+  return true
+}
+
 /** Resume data of a multipart upload: what was given, the upload's asset id and the trace id. */
 export class UploadCheckpoint {
   private data?: UploadCheckpointData

@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto'
 import type { RetryErrorInfo } from '@aws-sdk/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isAccelerateRemembered, KEEP_ACCELERATE_KEY, rememberAccelerate } from './accelerate'
 import { isIOSWebView, splitCnameEndpoint } from './adapter'
-import { checkpointFits } from './checkpoint'
+import { checkpointFits, donePartsMatch } from './checkpoint'
 import { ossStringToSign, ossSubResource, ossUserAgent } from './oss-sign'
 import { createUploadRetryStrategy } from './retry'
 
@@ -58,6 +59,22 @@ describe('checkpoint of another file', () => {
     ['another part size', { ...data, partSize: 60 }, false],
     ['no file facts at all', { UploadId: 'u', key: 'k' }, false],
   ])('%s fits: %s', (_label, checkpoint, fits) => expect(checkpointFits(checkpoint, file)).toBe(fits))
+
+  // Same name, size and date say nothing of the bytes: each done part's bytes must give its entity tag.
+  const bytes = Uint8Array.from({ length: 10 }, (_v, i) => i)
+  const body = new Blob([bytes])
+  const tag = (from: number, to: number) => `"${createHash('md5').update(bytes.subarray(from, to)).digest('hex')}"`
+  const part = (n: number, ETag: string) => ({ PartNumber: n, ETag, percent: 40, total: 10, region: [0, 0] as [number, number], _isLoop: 'finalize' as const })
+  it.each([
+    ['parts of these bytes', [part(1, tag(0, 4)), part(3, tag(8, 10))], true],
+    ['a tag in capitals without quotes', [part(2, tag(4, 8).slice(1, -1).toUpperCase())], true],
+    ['no done parts', [], true],
+    ['a part of other bytes', [part(1, tag(0, 4)), part(2, tag(0, 4))], false],
+    ['a tag that is no MD5', [part(1, '"abc-2"')], false],
+    ['a part beyond the end', [part(4, tag(0, 4))], false],
+  ])('%s match: %s', async (_label, doneParts, match) => {
+    expect(await donePartsMatch({ doneParts }, body, 4)).toBe(match)
+  })
 })
 
 describe('platform details', () => {

@@ -54,6 +54,23 @@ describe('revoke', () => {
   })
 })
 
+describe('early revocation (control route)', () => {
+  const refresh = (token: Minted) =>
+    send('account', 'POST', '/connect/oauth/tokens', {
+      body: { grant_type: 'refresh_token', client_id: 'quorvelx', client_secret: '0123456789abcdef0123456789abcdef', os: 'linux', portal: 'quorvel', refresh_token: token.refresh_token },
+    })
+
+  it.each([
+    ['the access token alone: the refresh token still renews', {}, 200],
+    ['with its refresh token', { refresh: true }, 400],
+  ])('ends %s', async (_label, extra, refreshStatus) => {
+    const token = await mint()
+    expect(await control.account.call('POST', '/__control/tokens/revoke', { access_token: token.access_token, ...extra })).toEqual({})
+    expect((await send('account', 'GET', '/api/users/bindings', { headers: bearer(token) })).status).toBe(401)
+    expect((await refresh(token)).status).toBe(refreshStatus)
+  })
+})
+
 describe('account status', () => {
   it('answers the user\'s destruction state until it is cancelled', async () => {
     await control.account.knobs({ users: { 'user@nivloom.test': { destroyStatus: 1 } } })

@@ -35,6 +35,13 @@ export function registerAccountControlRoutes(app: FastifyInstance, ctx: AccountC
     return registry().mint(user.id, { merged: userKnobs(ctx, user).merged, orgId: typeof fields.org_id === 'string' ? fields.org_id : undefined })
   })
 
+  // Ends an access token before its time, as a server may (ours); `refresh: true` ends its refresh token too.
+  app.post('/__control/tokens/revoke', async (request, reply) => {
+    const fields = fieldsOf(request.body)
+    const done = registry().revoke(String(fields.access_token ?? ''), fields.refresh !== true)
+    return done ? {} : reply.code(404).send({ code: 40401, message: 'unknown or revoked token' })
+  })
+
   // An authorization code as the sign-in pages hand out (ours).
   app.post('/__control/codes', async (request, reply) => {
     const fields = fieldsOf(request.body)

@@ -141,12 +141,13 @@ export class TokenRegistry {
     return user && { user, token, orgId: entry.orgId }
   }
 
-  revoke(accessToken: string): boolean {
+  /** Revokes an access token and its refresh token; with `keepRefresh` the refresh token stays good (an early revocation). */
+  revoke(accessToken: string, keepRefresh = false): boolean {
     const entry = this.access.get(accessToken)
     if (!entry || entry.revoked) return false
     entry.revoked = true
     const pair = this.refresh.get(entry.refresh)
-    if (pair) pair.used = true
+    if (pair && !keepRefresh) pair.used = true
     return true
   }
 

@@ -2,6 +2,7 @@
 import Cookies from 'js-cookie'
 import { afterEach, describe, expect, it } from 'vitest'
 import { CookieTokenStore } from './cookie-token-store'
+import { noteServerDate, resetServerClock } from '@/net/server-clock'
 import { tokenIsExpired } from './expiry'
 import { LocalStorageTokenSource } from './local-storage-token-source'
 import { storageNames } from './store-client'
@@ -44,6 +45,20 @@ describe('token expiry (30 s early)', () => {
     ['a date that does not parse', now, 0, 'soon', true],
   ])('%s', (_name, timestamp, life, date, expired) => {
     expect(tokenIsExpired(timestamp, life, date, now)).toBe(expired)
+  })
+
+  it.each([
+    ['a date an hour ahead by the device, behind the server\'s clock', 0, 0, 3 * 3600_000, true],
+    ['a date an hour ahead by the device and the server', 0, 0, 0, false],
+    ['a time stamp and life time, which are the device\'s own', now, 7200, 3 * 3600_000, false],
+  ])('%s', (_name, timestamp, life, serverAhead, expired) => {
+    // The device runs behind the account service; its answers said so.
+    noteServerDate(new Date(now + serverAhead).toUTCString(), now)
+    try {
+      expect(tokenIsExpired(timestamp, life, new Date(now + 3600_000).toISOString(), now)).toBe(expired)
+    } finally {
+      resetServerClock()
+    }
   })
 
   it('reads expires_in when access_token_life_time is 0', async () => {

@@ -1,9 +1,11 @@
+import { serverNow } from '@/net/server-clock'
 import { TOKEN_EXPIRY_MARGIN } from '../constants'
 import type { TokenRecord } from '../types'
 
 /**
  * Whether a token is expired, `TOKEN_EXPIRY_MARGIN` early: by timestamp + life time (seconds) when both
- * are non-zero, else by the expiry date; with neither it counts as expired.
+ * are non-zero, else by the expiry date; with neither it counts as expired. The time stamp is the
+ * device's, the expiry date the server's: the date is judged by the server's clock as its answers tell it.
  */
 export function tokenIsExpired(
   timestamp: number | undefined,
@@ -11,12 +13,11 @@ export function tokenIsExpired(
   expiresAt: string | undefined,
   now: number = Date.now(),
 ): boolean {
-  const limit = now + TOKEN_EXPIRY_MARGIN
-  if (timestamp && lifeTime) return timestamp + lifeTime * 1000 < limit
+  if (timestamp && lifeTime) return timestamp + lifeTime * 1000 < now + TOKEN_EXPIRY_MARGIN
   if (expiresAt) {
     const at = Date.parse(expiresAt)
     // A date that does not parse cannot vouch for the token.
-    return !(at >= limit)
+    return !(at >= serverNow(now) + TOKEN_EXPIRY_MARGIN)
   }
   return true
 }

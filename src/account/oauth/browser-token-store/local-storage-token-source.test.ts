@@ -62,7 +62,8 @@ describe('getAccessToken and the refresh queue', () => {
     const grants = pendingRefresh(client)
     const order: string[] = []
     const callers = [1, 2, 3].map((n) => store.getAccessToken().then((t) => order.push(`${n}:${t}`)))
-    expect(localStorage.getItem(FLAG)).toBe('1')
+    // The flag holds the time the refresh began.
+    expect(localStorage.getItem(FLAG)).toMatch(new RegExp(`^${Date.now()}:\\d+$`))
     await vi.advanceTimersByTimeAsync(0)
     expect(client.launchRefreshTokenFlow).toHaveBeenCalledTimes(1)
     expect(client.launchRefreshTokenFlow).toHaveBeenCalledWith({ refreshToken: 'refresh-old' }, { 'X-Guest-Token': 'guest-1' })
@@ -142,7 +143,7 @@ describe('refresh failures', () => {
     await vi.advanceTimersByTimeAsync(waitMs ? waitMs - 1 : 0)
     if (waitMs) {
       expect(caller.settled).toBe(false)
-      expect(stored().flag).toBe('1')
+      expect(stored().flag).toMatch(/^\d+:\d+$/)
       await vi.advanceTimersByTimeAsync(1)
     }
     expect(caller.error).toBe(error)
@@ -194,6 +195,97 @@ describe('refresh failures', () => {
     const theirs = otherTabStores('theirs')
     await vi.advanceTimersByTimeAsync(500)
     expect(await caller).toBe('access-theirs')
+    expect(await store.getToken()).toEqual(theirs)
+  })
+})
+
+describe('a refused access token (401)', () => {
+  it('refusals of one token share one refresh and get the renewed token; a refusal of an old token gets the current one at once', async () => {
+    const { store, client } = makeStore()
+    await store.setToken(tokenRecord('old'))
+    const grants = pendingRefresh(client)
+    const renewals = [1, 2, 3].map(() => store.renewAccessToken('access-old'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(client.launchRefreshTokenFlow).toHaveBeenCalledExactlyOnceWith({ refreshToken: 'refresh-old' }, { 'X-Guest-Token': 'guest-1' })
+    grants[0].resolve(tokenRecord('new'))
+    expect(await Promise.all(renewals)).toEqual(['access-new', 'access-new', 'access-new'])
+    expect(await store.renewAccessToken('access-old')).toBe('access-new')
+    expect(client.launchRefreshTokenFlow).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refresh refused with 401 forgets the record', { status: 401 }, false],
+    ['a refresh that fails with 500 keeps it', { status: 500 }, true],
+  ])('%s', async (_name, refusal, kept) => {
+    const { store, client } = makeStore()
+    await store.setToken(tokenRecord('old'))
+    client.launchRefreshTokenFlow.mockRejectedValue(refusal)
+    await expect(store.renewAccessToken('access-old')).rejects.toBe(refusal)
+    expect(stored().cookie !== null).toBe(kept)
+  })
+
+  it('a record whose refresh token has run out cannot be renewed and is forgotten', async () => {
+    const { store, client } = makeStore()
+    await store.setToken(tokenRecord('old', 7200, 20))
+    expect(await store.renewAccessToken('access-old')).toBeUndefined()
+    expect(client.launchRefreshTokenFlow).not.toHaveBeenCalled()
+    expect(stored().cookie).toBeNull()
+  })
+})
+
+describe('a tab closed while its refresh was in flight', () => {
+  /** The other tab began refreshing and went: its mark stays, its new record never comes. */
+  async function closedTab(markAgeMs: number) {
+    const made = await expiredStore()
+    otherTab(FLAG, String(Date.now() - markAgeMs))
+    // The refresh token the closed tab spent is refused.
+    made.client.launchRefreshTokenFlow.mockRejectedValue({ status: 400, code: 1001400, message: 'used' })
+    const waiter = track(made.store.getAccessToken())
+    await vi.advanceTimersByTimeAsync(STALE_REFRESH_TIMEOUT + LOST_RACE_WAIT)
+    return { ...made, waiter }
+  }
+
+  it('a mark younger than a grant: after the take-over the 400 signs nobody out, and the spent token is not sent again', async () => {
+    const { store, client, waiter } = await closedTab(1_000)
+    expect(client.launchRefreshTokenFlow).toHaveBeenCalledTimes(1)
+    expect(waiter).toMatchObject({ settled: true, value: 'access-old' })
+    expect(stored()).toMatchObject({ flag: null })
+    expect(stored().cookie).not.toBeNull()
+    // The server alone decides on the stored access token now; no second grant with the spent token.
+    expect(await store.getAccessToken()).toBe('access-old')
+    expect(client.launchRefreshTokenFlow).toHaveBeenCalledTimes(1)
+    // Refused by a service: the session cannot be renewed and ends here.
+    expect(await store.renewAccessToken('access-old')).toBeUndefined()
+    expect(stored().cookie).toBeNull()
+  })
+
+  it.each([
+    ['a mark older than a grant', 16_000],
+    ['an older tab\'s "1"', null],
+  ])('%s: the 400 clears as before', async (_name, age) => {
+    const made = await expiredStore()
+    otherTab(FLAG, age === null ? '1' : String(Date.now() - age))
+    made.client.launchRefreshTokenFlow.mockRejectedValue({ status: 400, code: 1001400, message: 'used' })
+    const waiter = track(made.store.getAccessToken())
+    await vi.advanceTimersByTimeAsync(STALE_REFRESH_TIMEOUT + LOST_RACE_WAIT)
+    expect(waiter.error).toMatchObject({ status: 400 })
+    expect(stored().cookie).toBeNull()
+  })
+
+  it('a racing tab that spent the token first gets until its lock times out to store its record', async () => {
+    const { store, client } = await expiredStore()
+    const grants = pendingRefresh(client)
+    const caller = track(store.getAccessToken())
+    await vi.advanceTimersByTimeAsync(0)
+    // The other tab started as well (both passed the flag test) and is slow to store.
+    otherTab(FLAG, String(Date.now()))
+    grants[0].reject({ status: 400, code: 1001400, message: 'used' })
+    await vi.advanceTimersByTimeAsync(LOST_RACE_WAIT + 5_000)
+    expect(caller.settled).toBe(false)
+    const theirs = otherTabStores('theirs')
+    otherTab(FLAG, null)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(caller.value).toBe('access-theirs')
     expect(await store.getToken()).toEqual(theirs)
   })
 })

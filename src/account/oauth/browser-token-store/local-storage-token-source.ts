@@ -1,15 +1,17 @@
 import { getGuestDeviceId } from '@/net/guest-id'
-import { localStore } from '@/tools/local-store'
+import { localStore } from '@/net/local-store'
 import { REFRESH_FAILED, STALE_REFRESH_TIMEOUT } from '../constants'
 import { CLEAR_REASON_EXPIRED, type TokenSource } from '../token-source'
 import { hasTokenPair, type TokenRecord } from '../types'
 import { accessTokenExpired, refreshTokenExpired } from './expiry'
 import type { TokenStoreClient } from './store-client'
+import { judgeLostRace, LOST_RACE_WAIT, newMark, OtherTabMarks } from './lost-race'
+import { RefreshQueue } from '../refresh-queue'
 import { errorSummary, statusOf } from './store-helpers'
 import { StoreLog } from './store-log'
 import { TokenStorage } from './token-storage'
 
-export { REFRESH_FAILED, STALE_REFRESH_TIMEOUT }
+export { LOST_RACE_WAIT, REFRESH_FAILED, STALE_REFRESH_TIMEOUT }
 
 /** Whether a storage event is about local storage (not session storage of the same site). */
 function isLocalArea(area: Storage): boolean {
@@ -20,22 +22,15 @@ function isLocalArea(area: Storage): boolean {
   }
 }
 
-/** After a 400 of the refresh grant, the time another tab gets to store the token it won the race with. */
-export const LOST_RACE_WAIT = 2_000
-
-interface Waiter {
-  resolve(accessToken: string | undefined): void
-  reject(error: unknown): void
-}
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+/** A renewed token only when it is not the refused one. */
+const differs = (token: string | undefined, rejected: string) => (token && token !== rejected ? token : undefined)
 
 /**
  * The browser's token store: the token cookie on the site's root domain (the store of record), mirrored in
  * local storage; refreshes through the sign-in client, one tab of the origin at a time.
  */
 export class LocalStorageTokenSource extends TokenStorage implements TokenSource {
-  _queue: Waiter[] = []
+  _queue = new RefreshQueue<string | undefined>()
   /** Take-over of another tab's refresh flag that stays too long. */
   _timer: ReturnType<typeof setTimeout> | undefined
   _oldAccessToken: string | undefined
@@ -43,6 +38,11 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
   _oldRefreshToken: string | undefined
   /** This tab's own refresh runs (the flag alone cannot tell, and storage may be refused). */
   private ownRefresh = false
+  /** The mark this tab's refresh put into the flag. */
+  private ownMark: string | undefined
+  readonly otherMarks = new OtherTabMarks()
+  /** A refresh token another tab spent without storing what it got: asking with it again only meets 400. */
+  private spentRefreshToken: string | undefined
   private readonly logger: StoreLog
   private readonly onStorage = (event: StorageEvent) => this._listenRefreshingTokenChange(event)
 
@@ -84,25 +84,57 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
       this._log('Refresh token expired.')
       return undefined
     }
-    const result = this.enqueue()
+    if (record.refresh_token === this.spentRefreshToken) {
+      // The server alone can still accept this access token; a refusal ends the session (renewAccessToken).
+      this._log('Refresh token spent by other client.')
+      return record.access_token || undefined
+    }
+    const result = this._queue.join()
     void this._handleRefreshToken(record)
     return result
   }
 
+  /**
+   * After a service refused the access token `rejected`: the token another caller or tab renewed
+   * meanwhile, else one refresh shared with every waiting caller and tab. Nothing when the record
+   * cannot be renewed, which ends it here.
+   */
+  async renewAccessToken(rejected: string): Promise<string | undefined> {
+    if (this._isRefreshingToken()) return differs(await this.waitForRefresh(), rejected)
+    const record = this._getToken()
+    if (!record?.access_token) return undefined
+    if (record.access_token !== rejected) return record.access_token
+    if (!record.refresh_token || refreshTokenExpired(record) || record.refresh_token === this.spentRefreshToken) {
+      this._log('Refused token cannot be renewed.')
+      this.clearExpired()
+      return undefined
+    }
+    const result = this._queue.join()
+    void this._handleRefreshToken(record)
+    return differs(await result, rejected)
+  }
+
   _startRefreshToken(): void {
     this._log('Start refreshing token.')
+    // Taking over (or racing) another tab's refresh: its grant may spend the same refresh token.
+    this.otherMarks.note(localStore.get(this._refreshingTokenKey), this.ownMark)
     this.ownRefresh = true
-    localStore.set(this._refreshingTokenKey, '1')
+    this.ownMark = newMark()
+    localStore.set(this._refreshingTokenKey, this.ownMark)
   }
 
   _endRefreshToken(): void {
     this.ownRefresh = false
+    this.ownMark = undefined
+    this.otherMarks.forget()
     localStore.del(this._refreshingTokenKey)
     this._log('End refreshing token.')
   }
 
   _init(): void {
-    if (this._isRefreshingToken()) this._handleRefreshTokenTimeout()
+    if (!this._isRefreshingToken()) return
+    this.otherMarks.note(localStore.get(this._refreshingTokenKey), undefined)
+    this._handleRefreshTokenTimeout()
   }
 
   _isRefreshingToken(): boolean {
@@ -123,19 +155,14 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
     const status = statusOf(error)
     if (status !== undefined && status !== null && /^4\d\d$/.test(String(status))) {
       if (status === 400) {
-        this._log('Invalid_refresh_token error encountered.')
-        this._log('Sleeping 2s ...')
-        await sleep(LOST_RACE_WAIT)
-        const current = this._getToken()
-        this._log('Get current access token:')
-        this._log('Compare with previous access token:')
-        if (current?.access_token && current.access_token !== this._oldAccessToken) {
-          this._log('Token had refreshed by other client.')
-          failure = undefined
-          result = current
-        } else {
-          this._log('Invalid_refresh_token error 400')
+        const verdict = await judgeLostRace(this)
+        if (verdict.kind === 'refused') {
           this.clearExpired()
+        } else {
+          // A tab that spent the token and went (closed mid-refresh) stored nothing: nobody is signed out.
+          if (verdict.kind === 'spent') this.spentRefreshToken = verdict.record.refresh_token
+          failure = undefined
+          result = verdict.record
         }
       } else {
         const current = this._getToken()
@@ -149,12 +176,8 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
         }
       }
     }
-    const waiters = this._queue.splice(0)
     this._clearRefreshTokenTimeout()
-    for (const waiter of waiters) {
-      if (failure != null) waiter.reject(failure)
-      else waiter.resolve(result?.access_token || undefined)
-    }
+    this._queue.settle(result?.access_token || undefined, failure)
     this._log('End flushing get access token queue.')
   }
 
@@ -227,16 +250,19 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
   _listenRefreshingTokenChange(event: StorageEvent): void {
     if (event.storageArea && !isLocalArea(event.storageArea)) return
     if (event.key === null) {
+      this.otherMarks.ended()
       void this._flushRefreshTokenQueue(undefined, null)
       return
     }
     if (event.key !== this._refreshingTokenKey) return
     if (event.newValue === null) {
       this._log('Other client end refreshing token.')
+      this.otherMarks.ended()
       void this._flushRefreshTokenQueue(undefined, this._getTokenAfterOtherTab())
       this._clearRefreshTokenTimeout()
     } else {
       this._log('Other client start refreshing token.')
+      this.otherMarks.note(event.newValue, this.ownMark)
     }
   }
 
@@ -257,16 +283,14 @@ export class LocalStorageTokenSource extends TokenStorage implements TokenSource
     await this.setToken(next)
   }
 
-  private enqueue(): Promise<string | undefined> {
-    return new Promise((resolve, reject) => this._queue.push({ resolve, reject }))
-  }
-
   /** Waits on the queue; a flag of another tab that stays too long is taken over. */
   private waitForRefresh(): Promise<string | undefined> {
-    const result = this.enqueue()
+    if (!this.ownRefresh) this.otherMarks.note(localStore.get(this._refreshingTokenKey), this.ownMark)
+    const result = this._queue.join()
     if (!this.ownRefresh && this._timer === undefined) this._handleRefreshTokenTimeout()
     return result
   }
+
 
   /** Another tab won the race when the shared record is no longer the one this tab's refresh spent. */
   private storedByOtherTab(current: TokenRecord | null): current is TokenRecord {

@@ -5,7 +5,7 @@ import { CookieTokenStore } from './cookie-token-store'
 import { storageNames, type TokenStoreClient } from './store-client'
 import { isWeChat } from './store-helpers'
 import { isRecord } from '@/records'
-import { localStore } from '@/tools/local-store'
+import { localStore } from '@/net/local-store'
 
 
 /** JSON of a stored text; null when absent or unreadable. */

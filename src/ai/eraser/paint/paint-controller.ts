@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { logAddError } from '@/bridge/report'
-import { releaseCanvas } from '@/tools/canvas'
-import { loadImage } from '@/tools/picture-load'
+import { releaseCanvas } from '@/picture/canvas'
+import { loadImage } from '@/picture/picture-load'
 import { ImageLayer } from './image-layer'
 import { PaintLayer } from './paint-layer'
 import {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { markRaw } from 'vue'
-import { createObjectUrl, pictureCounts, revokeObjectUrl } from '@/tools/canvas'
+import { createObjectUrl, pictureCounts, revokeObjectUrl } from '@/picture/canvas'
 import { PaintController } from './paint-controller'
 import { cssPixel, manualFrames, mountCanvases, ORIGIN } from './testing/paint-harness'
 import { createPaintTestEditor, pictureAddress } from './testing/test-editor'

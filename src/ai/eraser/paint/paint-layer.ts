@@ -1,5 +1,5 @@
-import { createCanvas2d, releaseCanvas, type Canvas2d } from '@/tools/canvas'
-import { canvasToBlobAsync } from '@/tools/canvas-ops'
+import { createCanvas2d, releaseCanvas, type Canvas2d } from '@/picture/canvas'
+import { canvasToBlobAsync } from '@/picture/canvas-ops'
 import { CanvasLayer } from './canvas-layer'
 import { BrushType, type DrawFrame, type PaintPath, type Point } from './types'
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { markRaw } from 'vue'
-import { revokeObjectUrl } from '@/tools/canvas'
+import { revokeObjectUrl } from '@/picture/canvas'
 import { PaintController } from './paint-controller'
 import { PaintLayer } from './paint-layer'
 import { cssPixel, manualFrames, mountCanvases, ORIGIN, readMask } from './testing/paint-harness'

@@ -1,4 +1,4 @@
-import type { EditorHistory } from '@/edit/tools-bar/editor-history'
+import type { EditorHistory } from '@/editor/tools-bar/editor-history'
 
 /** The kinds of path the user's brush and the text recognition leave. */
 export const BrushType = {

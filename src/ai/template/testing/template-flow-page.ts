@@ -1,8 +1,8 @@
 // Test support for the browser flows of the photo-into-template tool: the app as its page starts it,
 // the tool opened on a drawn photo as a tool card opens it after the pick, and the preview client.
-import { router } from '@/shell/router'
-import { createCanvas2d, releaseCanvas } from '@/tools/canvas'
-import { canvasToBlobAsync } from '@/tools/canvas-ops'
+import { router } from '@/app/router'
+import { createCanvas2d, releaseCanvas } from '@/picture/canvas'
+import { canvasToBlobAsync } from '@/picture/canvas-ops'
 import { useToolStore } from '@/tools/tool-store'
 import { openToolWith } from '@/tools/use-open-tool'
 import { ToolType } from '@/tools/tool-type'
@@ -56,5 +56,5 @@ export async function pixel(address: string, x: number, y: number): Promise<{ si
   }
 }
 
-await import('@/edit/testing/edit-flow-styles')
+await import('@/editor/testing/edit-flow-styles')
 await import('@/bridge/entry')

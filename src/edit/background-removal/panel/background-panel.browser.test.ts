@@ -5,7 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { provideToolContext } from '@/tools/use-editor'
-import { BACKGROUND_PRESETS, TRANSPARENT_COLOR, type BackgroundRecord } from '../background'
+import { BACKGROUND_PRESETS, TRANSPARENT_COLOR, type BackgroundRecord } from '@/editor/cutout/background'
 import BackgroundPanel from './BackgroundPanel.vue'
 import BlurPopup from './BlurPopup.vue'
 

@@ -1,4 +1,4 @@
-import { BackgroundType, type BackgroundRecord } from '../background'
+import { BackgroundType, type BackgroundRecord } from '@/editor/cutout/background'
 import type { MattingState } from '../service'
 import blurSample from './blur-sample.svg'
 import { cssUrl } from './css-url'

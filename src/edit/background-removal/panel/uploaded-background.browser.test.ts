@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, reactive } from 'vue'
 import { message } from '@/kit/message'
-import { pictureCounts } from '@/tools/canvas'
-import { TRANSPARENT_COLOR, type BackgroundRecord } from '../background'
+import { pictureCounts } from '@/picture/canvas'
+import { TRANSPARENT_COLOR, type BackgroundRecord } from '@/editor/cutout/background'
 import { useUploadedBackground } from './use-uploaded-background'
 
 vi.mock('@/kit/message', () => ({ message: { warning: vi.fn() } }))

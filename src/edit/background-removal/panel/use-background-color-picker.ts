@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
-import type { PickerValue } from '@/edit/controls/types'
-import { BackgroundType, colorBackground, gradientBackground, type Gradient } from '../background'
+import type { PickerValue } from '@/editor/controls/types'
+import { BackgroundType, colorBackground, gradientBackground, type Gradient } from '@/editor/cutout/background'
 import type { MattingService } from '../service'
 import { copyRecord } from './copy-record'
 

@@ -1,7 +1,7 @@
 import { onMounted, ref } from 'vue'
 import { buildCdnImageUrl } from '@/kit/cdn-image'
 import { getBackgroundTemplates } from '@/shell/content-api'
-import { BackgroundType, type BackgroundRecord } from '../background'
+import { BackgroundType, type BackgroundRecord } from '@/editor/cutout/background'
 import { cssUrl } from './css-url'
 
 interface TemplateEntry {

@@ -1,8 +1,8 @@
 // Test support for the browser flows of the background panel: the app as its page starts it, and the
 // background-removal tool opened on a drawn product photo as a tool card opens it after the pick.
-import { router } from '@/shell/router'
-import { createCanvas2d, pictureCounts, releaseCanvas } from '@/tools/canvas'
-import { canvasToBlobAsync } from '@/tools/canvas-ops'
+import { router } from '@/app/router'
+import { createCanvas2d, pictureCounts, releaseCanvas } from '@/picture/canvas'
+import { canvasToBlobAsync } from '@/picture/canvas-ops'
 import { useToolStore } from '@/tools/tool-store'
 import { ToolType } from '@/tools/tool-type'
 import { openToolWith } from '@/tools/use-open-tool'
@@ -44,5 +44,5 @@ export function background(): Record<string, unknown> {
   return JSON.parse(JSON.stringify(mattingService().state.background)) as Record<string, unknown>
 }
 
-await import('@/edit/testing/edit-flow-styles')
+await import('@/editor/testing/edit-flow-styles')
 await import('@/bridge/entry')

@@ -1,7 +1,7 @@
 // Test and benchmark pictures for the conversion tool, drawn by script.
 import UTIF from 'utif2'
-import { createCanvas2d, releaseCanvas } from '@/tools/canvas'
-import { canvasToBlobAsync } from '@/tools/canvas-ops'
+import { createCanvas2d, releaseCanvas } from '@/picture/canvas'
+import { canvasToBlobAsync } from '@/picture/canvas-ops'
 import { decodeTiff } from '../codecs/tiff'
 
 export type Rgba = [number, number, number, number]

@@ -1,7 +1,7 @@
 // Test support for the browser flows of the conversion tool: the app as its page starts it, and the
 // tool opened on a picture as a tool card opens it after the pick.
-import { router } from '@/shell/router'
-import { pictureCounts } from '@/tools/canvas'
+import { router } from '@/app/router'
+import { pictureCounts } from '@/picture/canvas'
 import { useToolStore } from '@/tools/tool-store'
 import { openToolWith } from '@/tools/use-open-tool'
 import { ToolType } from '@/tools/tool-type'
@@ -31,5 +31,5 @@ export async function resultBytes(): Promise<number[]> {
   return [...new Uint8Array(await answer.arrayBuffer())]
 }
 
-await import('@/edit/testing/edit-flow-styles')
+await import('@/editor/testing/edit-flow-styles')
 await import('@/bridge/entry')

@@ -1,8 +1,8 @@
 // Test support for the browser flows: the app as its page starts it, and the crop tool opened on a
 // drawn photo as a tool card opens it after the pick.
-import { router } from '@/shell/router'
-import { createCanvas2d, releaseCanvas } from '@/tools/canvas'
-import { canvasToBlobAsync } from '@/tools/canvas-ops'
+import { router } from '@/app/router'
+import { createCanvas2d, releaseCanvas } from '@/picture/canvas'
+import { canvasToBlobAsync } from '@/picture/canvas-ops'
 import { useToolStore } from '@/tools/tool-store'
 import { openToolWith } from '@/tools/use-open-tool'
 
@@ -36,5 +36,5 @@ export async function openCrop(width = 4000, height = 3000): Promise<string | un
   }
 }
 
-await import('@/edit/testing/edit-flow-styles')
+await import('@/editor/testing/edit-flow-styles')
 await import('@/bridge/entry')

@@ -1,7 +1,7 @@
 // Test support for the browser flows: the app as its page starts it, and the resize or compress tool
 // opened on a drawn photo as a tool card opens it after the pick.
-import { router } from '@/shell/router'
-import { photoJpeg } from '@/tools/testing/picture-fixtures'
+import { router } from '@/app/router'
+import { photoJpeg } from '@/picture/testing/picture-fixtures'
 import { useToolStore } from '@/tools/tool-store'
 import { openToolWith } from '@/tools/use-open-tool'
 
@@ -21,5 +21,5 @@ export async function openSizeTool(toolType: 'resize' | 'compress', width: numbe
 /** The service the edit page shows. */
 export const currentTool = () => useToolStore().curTool
 
-await import('@/edit/testing/edit-flow-styles')
+await import('@/editor/testing/edit-flow-styles')
 await import('@/bridge/entry')

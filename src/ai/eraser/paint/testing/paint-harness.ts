@@ -1,7 +1,7 @@
 // Browser-test support: canvases on the page, a frame clock the test steps by hand, pixel reads.
 import { vi } from 'vitest'
-import { createCanvas2d, createObjectUrl, releaseCanvas, revokeObjectUrl } from '@/tools/canvas'
-import { loadImage } from '@/tools/picture-load'
+import { createCanvas2d, createObjectUrl, releaseCanvas, revokeObjectUrl } from '@/picture/canvas'
+import { loadImage } from '@/picture/picture-load'
 import type { PaintCanvases } from '../paint-controller'
 
 /** Where the canvases' top-left corner lies on the page. */

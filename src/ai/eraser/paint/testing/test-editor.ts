@@ -1,8 +1,8 @@
 // Test and benchmark support: the least tool service the paint engine works on, and drawn pictures.
 import { reactive, shallowRef } from 'vue'
-import { EditorHistory } from '@/edit/tools-bar/editor-history'
-import { createCanvas2d, createObjectUrl, releaseCanvas } from '@/tools/canvas'
-import { canvasToBlobAsync } from '@/tools/canvas-ops'
+import { EditorHistory } from '@/editor/tools-bar/editor-history'
+import { createCanvas2d, createObjectUrl, releaseCanvas } from '@/picture/canvas'
+import { canvasToBlobAsync } from '@/picture/canvas-ops'
 import { BrushType, type PaintEditor, type PaintHistoryEntry, type PaintPath, type PaintState } from '../types'
 
 export interface PaintTestEditor extends PaintEditor {

@@ -1,6 +1,0 @@
-// Development-only page of the colour controls (controls-gallery.html on `npm run dev`).
-import { createApp } from 'vue'
-import '@/shell/global.css'
-import ControlsGallery from './ControlsGallery.vue'
-
-createApp(ControlsGallery).mount('#gallery')

@@ -1,8 +1,0 @@
-import type { BackgroundType, Gradient } from '@/edit/background-removal/background'
-
-/** A colour picker's value: the kind of fill, its colour and its gradient. */
-export interface PickerValue {
-  type: Extract<BackgroundType, 'color' | 'gradient'>
-  color?: string
-  gradient?: Gradient
-}
