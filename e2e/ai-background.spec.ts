@@ -208,7 +208,7 @@ test('leaving mid-run cancels the task once, polls no more and shows nothing', a
   // Well past a few poll intervals: nothing asks after the cancel.
   const asked = (await pageRequests(page, /\/ai\/task\/batch-query/)).length
   expect(asked).toBeGreaterThan(0)
-  await runPageClock(page, 10_000)
+  await runPageClock(page, 10_000, /\/ai\/task\/batch-query/)
   expect(await pageRequests(page, /\/ai\/task\/batch-query/)).toHaveLength(asked)
   expect(await page.evaluate(() => { const s = (window as any).__left.state; return { result: s.resultImage || '', records: s.records.length } })).toEqual({ result: '', records: 0 })
 })

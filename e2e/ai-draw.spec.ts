@@ -134,7 +134,7 @@ test.describe('leaving mid-run', () => {
     const polls = (await pageRequests(page, /batch-query-process$/)).length
     expect(polls).toBeGreaterThan(0)
     // Well past the frame's 3 s between checks.
-    await runPageClock(page, 10_000)
+    await runPageClock(page, 10_000, /batch-query-process$/)
     expect(await pageRequests(page, /batch-query-process$/)).toHaveLength(polls)
   })
 
@@ -155,7 +155,7 @@ test.describe('leaving mid-run', () => {
     const polls = (await pageRequests(page, /\/process$/)).length
     expect(polls).toBeGreaterThan(0)
     // Well past the back-off between checks.
-    await runPageClock(page, 60_000, 5_000)
+    await runPageClock(page, 60_000, /\/process$/, 5_000)
     expect(await pageRequests(page, /\/process$/)).toHaveLength(polls)
     expect(await logged(control, 'toolcall', /\/cancel$/)).toHaveLength(1)
     await expect(page.getByText('Network timeout, please try again')).toHaveCount(0)

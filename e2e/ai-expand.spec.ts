@@ -326,7 +326,7 @@ test('Ratio: the slider snaps and its marks set the scale; input is ignored whil
   const polled = (await pageRequests(page, /\/ai\/task\/process/)).length
   expect(polled).toBeGreaterThan(0)
   // Well past the 3 s between checks.
-  await runPageClock(page, 10_000)
+  await runPageClock(page, 10_000, /\/ai\/task\/process/)
   expect(await pageRequests(page, /\/ai\/task\/process/)).toHaveLength(polled)
   expect(await deletes()).toHaveLength(1)
 })

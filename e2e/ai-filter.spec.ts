@@ -243,7 +243,7 @@ test('leaving mid-run cancels the task once and polls no more; nothing is record
   const polls = (await pageRequests(page, /batch-query-process$/)).length
   expect(polls).toBeGreaterThan(0)
   // Well past the 3 s between checks.
-  await runPageClock(page, 10_000)
+  await runPageClock(page, 10_000, /batch-query-process$/)
   expect(await pageRequests(page, /batch-query-process$/)).toHaveLength(polls)
 })
 

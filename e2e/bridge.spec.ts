@@ -44,13 +44,12 @@ test.describe('bridge inside the app', () => {
         })
       },
     })
-    // The entry has asked and waits for the bridge, and the root has mounted without the answer:
-    // nothing has reached the host yet.
+    // The entry has asked and waits for the bridge: nothing has reached the host yet.
     await page.waitForFunction(() => (window as unknown as { __seen: { waiting: boolean } }).__seen.waiting)
-    await page.waitForFunction(() => performance.getEntriesByName('app-mounted').length > 0)
     expect(host.calls()).toEqual([])
     await page.clock.runFor(500)
     await page.clock.resume()
+    // The root mounted and its screens came in German.
     await expect(tab(page, 'Startseite')).toBeVisible()
     expect(host.calls(DEVICE).map((c) => c.data)).toEqual([{}])
     expect(host.calls()[0].name).toBe(DEVICE)

@@ -266,7 +266,7 @@ test.describe('the video example in the app', () => {
     const left = await asked()
     expect(left).toBeGreaterThan(0)
     // Well past one poll interval.
-    await runPageClock(page, 10_000)
+    await runPageClock(page, 10_000, /kling\/image2video\//)
     expect(await asked()).toBe(left)
   })
 })

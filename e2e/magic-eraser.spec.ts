@@ -330,7 +330,7 @@ test('leaving mid-task cancels it once, shows nothing and records nothing; back 
   const polls = (await pageRequests(page, /\/ai\/task\/process/)).length
   expect(polls).toBeGreaterThan(0)
   // Well past one poll interval: nothing more is asked, nothing is shown.
-  await runPageClock(page, 10_000)
+  await runPageClock(page, 10_000, /\/ai\/task\/process/)
   expect(await pageRequests(page, /\/ai\/task\/process/)).toHaveLength(polls)
   expect(await page.evaluate(() => document.querySelector('.qva-message')?.textContent ?? '')).toBe('')
   expect(await page.evaluate(() => (window as any).__frames())).toBe(0)

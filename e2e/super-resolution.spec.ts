@@ -124,6 +124,6 @@ test('leaving the tool while it computes cancels the task on the server and show
   const polled = (await pageRequests(page, /super-resolution\/v10\/search/)).length
   expect(polled).toBeGreaterThan(0)
   // Well past the 3 s between checks.
-  await runPageClock(page, 10_000)
+  await runPageClock(page, 10_000, /super-resolution\/v10\/search/)
   expect(await pageRequests(page, /super-resolution\/v10\/search/)).toHaveLength(polled)
 })

@@ -3,6 +3,7 @@
 // Each step's output is kept in test-results/logs/ and printed whole when the step ends.
 import { spawn } from 'node:child_process'
 import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 
 const results = 'test-results'
 const logs = `${results}/logs`
@@ -18,9 +19,13 @@ interface Step {
   args: string[]
 }
 
+// Beside the browser flows, which take most of the machine: Vitest keeps to a third of its cores.
+const VITEST_WORKERS = String(Math.max(2, Math.floor(availableParallelism() / 3)))
+
 const vitest = (project: string[], json: string): string[] => [
   'run',
   ...project.flatMap((name) => ['--project', name]),
+  `--maxWorkers=${VITEST_WORKERS}`,
   '--reporter=default',
   '--reporter=json',
   `--outputFile.json=${results}/${json}`,
