@@ -11,7 +11,10 @@ export default defineConfig({
   fullyParallel: true,
   workers,
   retries: 0,
-  timeout: 30_000,
+  // Bounds, not waits: a flow goes on the moment its condition holds. On a busy machine a page's first
+  // load (hundreds of chunks) and a few host round trips take several times as long as on a quiet one.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   outputDir: 'test-results/e2e',
   use: {

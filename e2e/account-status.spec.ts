@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import type { ControlClient } from '../stand-ins/services/control-client'
 import { buildModuleHarness, type ModuleHarness } from './module-harness'
 import { expect, test } from './fixture'
+import { pageRequests, recordPageRequests } from './page-requests'
 
 // No screen drives the account-status check yet, so the sign-in module is built on its own with this run's
 // settings into the folder the app server serves at `/__host/`: the page is the app's own HTTPS origin,
@@ -33,7 +34,7 @@ async function accountLog(control: ControlClient, method: string, path: string) 
 
 test('account status 1 mounts the logout dialog once per page; its OK cancels the pending deletion', async ({ openApp, control }) => {
   const minted = await leavingUser(control)
-  const page = await openApp({ path: `${harnessPath}index.html`, waitForApp: false })
+  const page = await openApp({ path: `${harnessPath}index.html`, waitForApp: false, before: recordPageRequests })
   await page.waitForFunction(() => '__e2e' in window)
   await page.evaluate(
     async ({ minted, marker }) => {
@@ -50,7 +51,8 @@ test('account status 1 mounts the logout dialog once per page; its OK cancels th
   expect(await accessToken(page)).toMatch(/^at-/)
   const grants = (await accountLog(control, 'POST', '/connect/oauth/tokens')).filter((e) => (e.body as any)?.grant_type === 'refresh_token')
   expect(grants).toHaveLength(2)
-  await page.waitForTimeout(300)
+  // The check starts as the record is handed over: a second one would have been asked by now.
+  expect(await pageRequests(page, /\/users\/destroy\/status$/)).toHaveLength(1)
   await expect(dialog).toHaveCount(1)
   expect(await accountLog(control, 'GET', '/api/v2/users/destroy/status')).toHaveLength(1)
   expect(await page.locator('script[src$="/dialog-logout.js"]').count()).toBe(1)

@@ -4,6 +4,7 @@ import { buildModuleHarness, type ModuleHarness } from './module-harness'
 import { expect, test } from './fixture'
 import { signHostIn } from './host-sign-in'
 import { sceneTree } from '../stand-ins/services/tool/scenes'
+import { pageRequests, recordPageRequests, runPageClock } from './page-requests'
 
 // The AI background tool on the edit page in the simulated app, signed in, against the tool service,
 // the cutout service, the host's uploads and the CDN.
@@ -191,7 +192,7 @@ test('leaving mid-run cancels the task once, polls no more and shows nothing', a
   await signHostIn(control, host)
   // The run never ends by itself.
   await control.tool.knobs({ pendingPolls: 100_000, classify: 1 })
-  const page = await openApp({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
+  const page = await openApp({ mode: 'app', path: `${harness.path}index.html#/ai-tools`, clock: true, before: recordPageRequests })
   await openTool(page)
   const panel = page.locator('.nivloom-landing-tool-ai-background')
   const generate = panel.locator('.nivloom-landing-generate-button button')
@@ -206,11 +207,11 @@ test('leaving mid-run cancels the task once, polls no more and shows nothing', a
   await page.getByRole('button', { name: 'Confirm' }).click()
   await expect(page).not.toHaveURL(/ai-tools-edit|\/edit/)
   await expect.poll(async () => (await polls()).filter((p) => p.endsWith('/batch-cancel')).length).toBe(1)
-  // Longer than a few poll intervals: nothing asks after the cancel.
-  const cancelledAt = (await polls()).lastIndexOf('/api/qvdesign/tool/ai/task/batch-cancel')
-  await page.waitForTimeout(5_000)
-  const after = (await polls()).slice(cancelledAt + 1)
-  expect(after.filter((p) => p.includes('/ai/task/batch-query'))).toEqual([])
+  // Well past a few poll intervals: nothing asks after the cancel.
+  const asked = (await pageRequests(page, /\/ai\/task\/batch-query/)).length
+  expect(asked).toBeGreaterThan(0)
+  await runPageClock(page, 10_000, /\/ai\/task\/batch-query/)
+  expect(await pageRequests(page, /\/ai\/task\/batch-query/)).toHaveLength(asked)
   expect(await page.evaluate(() => { const s = (window as any).__left.state; return { result: s.resultImage || '', records: s.records.length } })).toEqual({ result: '', records: 0 })
 })
 

@@ -4,6 +4,7 @@ import type { ControlClient } from '../stand-ins/services/control-client'
 import { buildModuleHarness, type ModuleHarness } from './module-harness'
 import { expect, test } from './fixture'
 import { signHostIn } from './host-sign-in'
+import { pageRequests, recordPageRequests, runPageClock } from './page-requests'
 
 // No screen shows the AI draw tool yet: its service is built on its own and runs in the simulated app,
 // signed in, against the tool, tool-call and asset store stand-ins.
@@ -22,8 +23,11 @@ test.afterAll(() => harness?.remove())
 const AI_DRAW = { generate_mode: 'text-to-image', root_category: 'ai-draw-root', default_category: 'draw-popular', default_scene: 'draw-studio' }
 const DIFY = '/api/qvdesign/tool/v1/dify'
 
-async function openDraw(openApp: (o: { mode: 'app'; path: string; waitForApp: false }) => Promise<Page>): Promise<Page> {
-  const page = await openApp({ mode: 'app', path: `${harness.path}index.html`, waitForApp: false })
+type Open = (o: { mode: 'app'; path: string; waitForApp: false; clock?: boolean; before?: (page: Page) => Promise<void> }) => Promise<Page>
+
+/** The draw service in the simulated app; `watched`: on the page clock, its requests recorded. */
+async function openDraw(openApp: Open, watched = false): Promise<Page> {
+  const page = await openApp({ mode: 'app', path: `${harness.path}index.html`, waitForApp: false, ...(watched ? { clock: true, before: recordPageRequests } : {}) })
   await page.waitForFunction(() => '__e2e' in window)
   await page.evaluate(async (aiDraw) => {
     const w = window as any
@@ -114,7 +118,7 @@ test('a portrait scene checks its picture once over the guest form; a picture wi
 test.describe('leaving mid-run', () => {
   test('a pipeline run sends one batch-cancel and no poll after it', async ({ openApp, control }) => {
     await control.tool.knobs({ pendingPolls: 50 })
-    const page = await openDraw(openApp)
+    const page = await openDraw(openApp, true)
     await page.evaluate(() => {
       const w = window as any
       w.__running = w.__t.begin('draw-studio', { '6.inputs.text': 'a cat' })
@@ -127,15 +131,16 @@ test.describe('leaving mid-run', () => {
     })
     expect(outcome).toMatchObject({ outcome: { ok: true }, view: { loading: false, records: [], result: '' } })
     await expect.poll(async () => (await logged(control, 'tool', /batch-cancel$/)).length).toBe(1)
-    const polls = (await logged(control, 'tool', /batch-query-process$/)).length
-    // Longer than the frame's 3 s between checks.
-    await page.waitForTimeout(4000)
-    expect(await logged(control, 'tool', /batch-query-process$/)).toHaveLength(polls)
+    const polls = (await pageRequests(page, /batch-query-process$/)).length
+    expect(polls).toBeGreaterThan(0)
+    // Well past the frame's 3 s between checks.
+    await runPageClock(page, 10_000, /batch-query-process$/)
+    expect(await pageRequests(page, /batch-query-process$/)).toHaveLength(polls)
   })
 
   test('a tool run sends one tool-call cancel and no poll after it', async ({ openApp, control }) => {
     await control.toolcall.knobs({ never: true })
-    const page = await openDraw(openApp)
+    const page = await openDraw(openApp, true)
     await page.evaluate(() => {
       const w = window as any
       w.__running = w.__t.begin('draw-poster', { '6.inputs.text': 'a sale' })
@@ -148,9 +153,11 @@ test.describe('leaving mid-run', () => {
     })
     // A run stopped by the leave ends quietly.
     expect(outcome).toMatchObject({ outcome: { ok: true }, view: { loading: false, records: [] } })
-    const polls = (await logged(control, 'toolcall', /\/process$/)).length
-    await page.waitForTimeout(3000)
-    expect(await logged(control, 'toolcall', /\/process$/)).toHaveLength(polls)
+    const polls = (await pageRequests(page, /\/process$/)).length
+    expect(polls).toBeGreaterThan(0)
+    // Well past the back-off between checks.
+    await runPageClock(page, 60_000, /\/process$/, 5_000)
+    expect(await pageRequests(page, /\/process$/)).toHaveLength(polls)
     expect(await logged(control, 'toolcall', /\/cancel$/)).toHaveLength(1)
     await expect(page.getByText('Network timeout, please try again')).toHaveCount(0)
   })

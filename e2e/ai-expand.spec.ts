@@ -5,6 +5,7 @@ import type { LogEntry } from '../stand-ins/services/control'
 import { buildModuleHarness, type ModuleHarness } from './module-harness'
 import { expect, test, type OpenAppOptions } from './fixture'
 import { signHostIn } from './host-sign-in'
+import { pageRequests, recordPageRequests, runPageClock } from './page-requests'
 
 // AI expand on the edit page in the simulated app against the tool service's pre-check and out-paint,
 // the host's uploads and the CDN.
@@ -146,11 +147,16 @@ interface Fixtures {
  */
 async function openExpand(
   { openApp, control, host }: Fixtures,
-  { guest = false, knobs, open }: { guest?: boolean; knobs?: Record<string, unknown>; open?: (page: Page) => Promise<unknown> } = {},
+  {
+    guest = false,
+    knobs,
+    open,
+    watched = false,
+  }: { guest?: boolean; knobs?: Record<string, unknown>; open?: (page: Page) => Promise<unknown>; /** On the page clock, its requests recorded. */ watched?: boolean } = {},
 ) {
   if (!guest) await signHostIn(control, host)
   if (knobs) await control.tool.knobs(knobs)
-  const page = await openApp({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
+  const page = await openApp({ mode: 'app', path: `${harness.path}index.html#/ai-tools`, ...(watched ? { clock: true, before: recordPageRequests } : {}) })
   await installHelpers(page)
   if (open) await open(page)
   else await page.evaluate(async () => { const w = window as any; await w.__open([await w.__photo()]) })
@@ -281,7 +287,7 @@ test('Custom frame drags: eight handles, edges stop at the picture, the refit, a
 
 test('Ratio: the slider snaps and its marks set the scale; input is ignored while loading; leaving cancels once', async ({ openApp, control, host }) => {
   test.setTimeout(60_000)
-  const { page, ui } = await openExpand({ openApp, control, host }, { knobs: { pendingPolls: 50 } })
+  const { page, ui } = await openExpand({ openApp, control, host }, { knobs: { pendingPolls: 50 }, watched: true })
   const canvas = page.locator('.nivloom-landing-tool-canvas-host')
   const sizeModeArea = await boxOf(canvas)
   await ui.segment('Ratio').click()
@@ -317,9 +323,11 @@ test('Ratio: the slider snaps and its marks set the scale; input is ignored whil
   await page.getByRole('button', { name: 'Confirm' }).click()
   const deletes = async () => (await control.tool.log()).filter((e) => e.method === 'DELETE' && e.path === '/api/qvdesign/tool/ai/task')
   await expect.poll(async () => (await deletes()).length).toBe(1)
-  const polled = (await process()).length
-  await page.waitForTimeout(4000)
-  expect((await process()).length).toBe(polled)
+  const polled = (await pageRequests(page, /\/ai\/task\/process/)).length
+  expect(polled).toBeGreaterThan(0)
+  // Well past the 3 s between checks.
+  await runPageClock(page, 10_000, /\/ai\/task\/process/)
+  expect(await pageRequests(page, /\/ai\/task\/process/)).toHaveLength(polled)
   expect(await deletes()).toHaveLength(1)
 })
 

@@ -3,6 +3,7 @@ import type { LogEntry } from '../stand-ins/services/control'
 import type { ControlClient } from '../stand-ins/services/control-client'
 import { expect, test } from './fixture'
 import { signHostIn } from './host-sign-in'
+import { pageRequests, recordPageRequests, runPageClock } from './page-requests'
 
 // The AI filter tool opened from its card on the Tools tab in the simulated app, signed in, against the
 // tool service, the host's uploads, the asset store and the CDN. Screens the test looked at stay under
@@ -58,8 +59,11 @@ const runInPage = (page: Page) =>
 const logged = async (control: ControlClient, pattern: RegExp) => (await control.tool.log()).filter((e: LogEntry) => pattern.test(e.path))
 
 /** Opens the app's Tools tab, taps the AI filter card and picks the photo; the scene list can be held back. */
-async function openFromCard(openApp: (o: { mode: 'app'; path: string }) => Promise<Page>, hold?: (page: Page) => void) {
-  const page = await openApp({ mode: 'app', path: '/#/ai-tools' })
+type Open = (o: { mode: 'app'; path: string; clock?: boolean; before?: (page: Page) => Promise<void> }) => Promise<Page>
+
+/** `watched`: on the page clock, with the page's requests recorded. */
+async function openFromCard(openApp: Open, hold?: (page: Page) => void, watched = false) {
+  const page = await openApp({ mode: 'app', path: '/#/ai-tools', ...(watched ? { clock: true, before: recordPageRequests } : {}) })
   hold?.(page)
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.nivloom-tool-group').first().getByText('AI Photo Filter').click()
@@ -222,7 +226,7 @@ test('refusals: no face, a given-up run, unsafe content, another code, a failed 
 
 test('leaving mid-run cancels the task once and polls no more; nothing is recorded', async ({ openApp, control }) => {
   await control.tool.knobs({ pendingPolls: 50 })
-  const page = await openFromCard(openApp)
+  const page = await openFromCard(openApp, undefined, true)
   const { generate } = panelOf(page)
   await expect(generate).toBeEnabled()
   await generate.click()
@@ -236,10 +240,11 @@ test('leaving mid-run cancels the task once and polls no more; nothing is record
   await expect.poll(() => service.evaluate((s: any) => s.state.loading)).toBe(false)
   expect(await service.evaluate((s: any) => ({ records: s.state.records.length, result: s.state.resultImage }))).toEqual({ records: 0, result: '' })
   await expect(page.locator('.fake-progress-text')).toHaveCount(0)
-  const polls = (await logged(control, /batch-query-process$/)).length
-  // Longer than the 3 s between checks.
-  await page.waitForTimeout(4000)
-  expect(await logged(control, /batch-query-process$/)).toHaveLength(polls)
+  const polls = (await pageRequests(page, /batch-query-process$/)).length
+  expect(polls).toBeGreaterThan(0)
+  // Well past the 3 s between checks.
+  await runPageClock(page, 10_000, /batch-query-process$/)
+  expect(await pageRequests(page, /batch-query-process$/)).toHaveLength(polls)
 })
 
 test('the hand-off saves one single-picture template with the style’s meta and opens it by its id', async ({ openApp, control }) => {

@@ -29,29 +29,30 @@ test.describe('bridge inside the app', () => {
       mode: 'app',
       host: { lateMs: 500 },
       waitForApp: false,
+      // The bridge's 500 ms are page time: it comes when the test moves the clock, however slow the load.
+      clock: true,
       before: async (p) => {
+        await p.clock.pauseAt(Date.now() + 1000)
         await p.addInitScript(() => {
-          const seen = { ready: -1 }
+          const seen = { waiting: false }
           Object.assign(window, { __seen: seen })
-          document.addEventListener('qnbHostReady', () => (seen.ready = performance.now()))
+          const listen = document.addEventListener.bind(document)
+          document.addEventListener = ((type: string, ...rest: [EventListenerOrEventListenerObject, AddEventListenerOptions?]) => {
+            if (type === 'qnbHostReady') seen.waiting = true
+            listen(type, ...rest)
+          }) as typeof document.addEventListener
         })
       },
     })
+    // The entry has asked and waits for the bridge: nothing has reached the host yet.
+    await page.waitForFunction(() => (window as unknown as { __seen: { waiting: boolean } }).__seen.waiting)
+    expect(host.calls()).toEqual([])
+    await page.clock.runFor(500)
+    await page.clock.resume()
+    // The root mounted and its screens came in German.
     await expect(tab(page, 'Startseite')).toBeVisible()
-    const times = await page.evaluate(() => {
-      const entry = (document.querySelector('script[type="module"]') as HTMLScriptElement).src
-      return {
-        ready: (window as unknown as { __seen: { ready: number } }).__seen.ready,
-        entryLoaded: (performance.getEntriesByName(entry)[0] as PerformanceResourceTiming | undefined)?.responseEnd ?? Infinity,
-        mounted: performance.getEntriesByName('app-mounted')[0]?.startTime ?? -1,
-      }
-    })
-    // The entry, which asks at once, ran well before the bridge came; the root mounted without
-    // waiting for the answer, and its screens came with it, in German (above).
-    expect(times.ready).toBeGreaterThanOrEqual(500)
-    expect(times.entryLoaded).toBeLessThan(times.ready)
-    expect(times.mounted).toBeGreaterThan(0)
     expect(host.calls(DEVICE).map((c) => c.data)).toEqual([{}])
+    expect(host.calls()[0].name).toBe(DEVICE)
   })
 
   test('a handler that never answers fails at 60 s, on the page clock', async ({ openApp, host, expectConsoleError }) => {

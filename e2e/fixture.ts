@@ -36,6 +36,11 @@ export interface OpenAppOptions {
   scheme?: 'https' | 'http'
   /** More context options (locale, permissions, …). */
   context?: BrowserContextOptions
+  /**
+   * Installs the page clock before anything else runs in the page, the simulated host's script included
+   * (its late bridge then comes when the test moves the clock). `before` may pause or move it.
+   */
+  clock?: boolean
   /** Runs on the new page before it navigates (routes, clock, init scripts). */
   before?: (page: Page) => Promise<void>
   /** Wait until the page shows something in "#app" (the mounted root or a load-failure message). Default true for app pages. */
@@ -159,6 +164,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       })
       contexts.push(context)
       guard.watch(context)
+      if (opts.clock) await context.clock.install()
       if (mode === 'app') await playwrightHost.attach(context, opts.host ?? ('before' satisfies InstallRequest))
       const page = await context.newPage()
       await opts.before?.(page)

@@ -1,7 +1,8 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FullConfig } from '@playwright/test'
-import { RUN_DIR, startStandInSlots } from '../stand-ins/run'
+import { RUN_DIR } from '../stand-ins/run'
+import { startStandInSlots } from '../stand-ins/slots'
 import { E2E_RUN_FILE, type E2eRunFile } from '../stand-ins/run-file'
 
 /**

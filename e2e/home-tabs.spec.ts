@@ -93,7 +93,7 @@ test.describe('Create home', () => {
   })
 
   test('each row asks for its first page once; the gradient fades by the scroll; the floating button folds and unfolds', async ({ openApp, control }) => {
-    const page = await openApp({ path: '/#/' })
+    const page = await openApp({ path: '/#/', clock: true })
     await expect(page.locator('.nivloom-inspiration-row .example-card').first()).toBeVisible()
     const rows = await page.locator('.nivloom-inspiration-row').evaluateAll((els) => els.map((el) => el.getAttribute('data-category')))
     expect(rows.length).toBeGreaterThan(1)
@@ -108,7 +108,7 @@ test.describe('Create home', () => {
     // Three rows are shorter than a phone and 200 px: room to scroll.
     await page.evaluate(() => (document.body.style.minHeight = '3000px'))
     // The button starts watching 500 ms after the page is shown.
-    await page.waitForTimeout(700)
+    await page.clock.runFor(500)
     for (const [y, opacity] of [[100, '0.5'], [200, '0'], [0, '1']] as const) {
       await page.evaluate((top) => window.scrollTo(0, top), y)
       await expect(gradient).toHaveCSS('opacity', opacity)

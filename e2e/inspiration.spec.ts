@@ -6,6 +6,7 @@ import type { ControlClient } from '../stand-ins/services/control-client'
 import { expect, test } from './fixture'
 import { mintUserToken, signHostIn } from './host-sign-in'
 import { buildModuleHarness, type ModuleHarness } from './module-harness'
+import { pageRequests, recordPageRequests, runPageClock } from './page-requests'
 
 // Examples opened from the Inspiration tab at phone size and run against the tool service's pipeline and
 // video stand-ins. Screens the test looked at stay under test-results/screens.
@@ -228,7 +229,7 @@ test.describe('the video example in the app', () => {
   test('a download the CDN refuses is only reported; a given-up run shows nothing; leaving stops the polls', async ({ openApp, control, host, expectConsoleError }) => {
     test.setTimeout(120_000)
     await signHostIn(control, host)
-    const page = await openApp({ mode: 'app', path: '/#/inspiration' })
+    const page = await openApp({ mode: 'app', path: '/#/inspiration', clock: true, before: recordPageRequests })
     await openExample(page, 5005)
     await panel(page).locator('textarea').fill('Steam rises slowly from the cup')
     await button(page).click()
@@ -261,10 +262,12 @@ test.describe('the video example in the app', () => {
     await page.getByRole('button', { name: 'Back' }).click()
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click()
     await expect(page).not.toHaveURL(/ai-tools\/edit/)
-    const left = await polls()
-    // Longer than one poll interval.
-    await page.waitForTimeout(4500)
-    expect(await polls()).toBe(left)
+    const asked = async () => (await pageRequests(page, /kling\/image2video\//)).length
+    const left = await asked()
+    expect(left).toBeGreaterThan(0)
+    // Well past one poll interval.
+    await runPageClock(page, 10_000, /kling\/image2video\//)
+    expect(await asked()).toBe(left)
   })
 })
 

@@ -227,6 +227,21 @@ test.describe('the popup', () => {
     const context = await browser.newContext({ ...PHONE, userAgent: USER_AGENTS.appAndroid, ignoreHTTPSErrors: true })
     guard.watch(context)
     await playwrightHost.attach(context)
+    // The page's own steps back through the history, counted as it asks for them.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __backs: number }
+      w.__backs = 0
+      const go = history.go.bind(history)
+      history.go = (delta?: number) => {
+        if ((delta ?? 0) < 0) w.__backs++
+        go(delta)
+      }
+      const back = history.back.bind(history)
+      history.back = () => {
+        w.__backs++
+        back()
+      }
+    })
     const page = await context.newPage()
     await page.goto(`${devOrigin}/#/mine`)
     await page.waitForFunction(() => (document.getElementById('app')?.childElementCount ?? 0) > 0, undefined, { timeout: 60_000 })
@@ -294,6 +309,8 @@ test.describe('the popup', () => {
     await expect(page.locator('.qvwc-login-popup')).toHaveCount(0)
     // One entry back from the popup's, not two: the closing step did not go back a second time.
     expect(await page.evaluate(() => (history.state as { forward?: string }).forward)).toContain('__popup__=true')
+    // The closing step, which runs as the popup goes, did not go back a second time.
+    expect(await page.evaluate(() => (window as unknown as { __backs: number }).__backs)).toBe(0)
     await expect(page).toHaveURL(/#\/mine$/)
     await page.context().close()
   })

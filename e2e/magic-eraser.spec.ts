@@ -3,6 +3,7 @@ import type { LogEntry } from '../stand-ins/services/control'
 import { buildModuleHarness, type ModuleHarness } from './module-harness'
 import { expect, test } from './fixture'
 import { signHostIn } from './host-sign-in'
+import { pageRequests, recordPageRequests, runPageClock } from './page-requests'
 
 // The magic eraser and AI replace on the edit page, against the tool service's in-paint, pre-check and
 // text-extract stand-ins, the host's uploads and the CDN.
@@ -226,7 +227,7 @@ test('identify text marks the widened region on the mask, off removes it; failur
 test('Remove without strokes warns and sends nothing; a refused pre-check shows the unsafe-content message', async ({ openApp, control, host, expectConsoleError }) => {
   expectConsoleError(/QNB_network\/request error, code: 12020751/)
   await signHostIn(control, host)
-  const page = await openApp({ mode: 'app', path: `${harness.path}index.html#/ai-tools` })
+  const page = await openApp({ mode: 'app', path: `${harness.path}index.html#/ai-tools`, clock: true })
   await openTool(page, 'magicEraser')
   await page.getByRole('button', { name: 'Remove' }).click()
   await expect(toast(page, 'Move to canvas and draw')).toBeVisible()
@@ -235,7 +236,7 @@ test('Remove without strokes warns and sends nothing; a refused pre-check shows 
   await control.tool.knobs({ refuse: { stage: 'pre-check', code: 12020751 } })
   await stroke(page, [[520, 400], [680, 480]])
   // Presses within 300 ms of the last count as one, and the stroke can be quicker than that.
-  await page.waitForTimeout(400)
+  await page.clock.runFor(400)
   await page.getByRole('button', { name: 'Remove' }).click()
   // The picture's check and the content check go through the host first: slow on a busy machine.
   await expect(toast(page, 'The system detected potentially unsafe content. Please adjust the prompt and try again')).toBeVisible({ timeout: 15_000 })
@@ -292,8 +293,10 @@ test('leaving mid-task cancels it once, shows nothing and records nothing; back 
   const page = await openApp({
     mode: 'app',
     path: `${harness.path}index.html#/ai-tools`,
+    clock: true,
     // Counts the frame callbacks waiting at any moment.
     before: async (p) => {
+      await recordPageRequests(p)
       await p.addInitScript(() => {
         const waiting = new Set<number>()
         const request = window.requestAnimationFrame.bind(window)
@@ -324,10 +327,11 @@ test('leaving mid-task cancels it once, shows nothing and records nothing; back 
   await page.locator('.nivloom-modal-close-confirm').getByRole('button', { name: 'Confirm' }).click()
   await expect(page).toHaveURL(/#\/ai-tools$/)
   await expect.poll(async () => (await control.tool.log()).filter((e) => e.method === 'DELETE' && e.path.endsWith('/qvdesign/tool/ai/task')).length).toBe(1)
-  const polls = (await toolCalls(control, '/ai/task/process')).length
-  // Longer than one poll interval: nothing more is asked, nothing is shown.
-  await page.waitForTimeout(4000)
-  expect((await toolCalls(control, '/ai/task/process')).length).toBe(polls)
+  const polls = (await pageRequests(page, /\/ai\/task\/process/)).length
+  expect(polls).toBeGreaterThan(0)
+  // Well past one poll interval: nothing more is asked, nothing is shown.
+  await runPageClock(page, 10_000, /\/ai\/task\/process/)
+  expect(await pageRequests(page, /\/ai\/task\/process/)).toHaveLength(polls)
   expect(await page.evaluate(() => document.querySelector('.qva-message')?.textContent ?? '')).toBe('')
   expect(await page.evaluate(() => (window as any).__frames())).toBe(0)
 
@@ -335,8 +339,8 @@ test('leaving mid-task cancels it once, shows nothing and records nothing; back 
   await expect(page).toHaveURL(editUrl)
   expect(await state(page)).toMatchObject({ records: 0, result: '' })
   await expect.poll(() => page.evaluate(() => (window as any).__frames())).toBe(1)
-  // And it stays one: a second loop would show as a second waiting callback.
-  await page.waitForTimeout(300)
+  // And it stays one over many frames: a second loop would show as a second waiting callback.
+  await page.clock.runFor(300)
   expect(await page.evaluate(() => (window as any).__frames())).toBe(1)
 })
 

@@ -2,7 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
+import { test } from '@playwright/test'
 import { STAND_IN_MODE } from '../scripts/release-settings'
+
+/** A build's bound: several run side by side (one per worker) and take their time on a busy machine. */
+const BUILD_TIMEOUT_MS = 180_000
 
 export interface ModuleHarness {
   /** Path of the harness page on the app's own origin. */
@@ -23,6 +27,8 @@ export async function buildModuleHarness(
   modules: Record<string, string>,
   setup?: string,
 ): Promise<ModuleHarness> {
+  // Called from a hook: the build gets its own bound rather than the hook's share of a test's.
+  test.info().setTimeout(Math.max(test.info().timeout, BUILD_TIMEOUT_MS))
   const base = `/__host/${folder}/`
   const dir = mkdtempSync(join(tmpdir(), `${folder}-`))
   const outDir = join(hostDir, folder)

@@ -234,8 +234,9 @@ test.describe('root and route history', () => {
     await page.addStyleTag({ content: '.tab-page { min-height: 4000px !important }' })
     await page.evaluate(() => window.scrollTo(0, 600))
     await nav(page, '/mine')
-    // First visit to a tab: nothing stored for it, the scroll stays where it was.
-    await page.waitForTimeout(50)
+    // First visit to a tab: nothing stored for it, the scroll stays where it was. The router scrolls one
+    // timer turn after the navigation: a timer set after it runs later.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)))
     expect(await page.evaluate(() => window.scrollY)).toBe(600)
     await page.evaluate(() => window.scrollTo(0, 120))
     await nav(page, '/create')

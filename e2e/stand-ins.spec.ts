@@ -137,13 +137,15 @@ test.describe('simulated host', () => {
   })
 
   test('arrives late with the ready event, never, or as installed for the next load', async ({ openApp, host }) => {
-    const page = await openApp({ mode: 'app', path: TEST_PAGE, host: { lateMs: 300 } })
+    // The host's delays are page time: the test moves the clock past them.
+    const page = await openApp({ mode: 'app', path: TEST_PAGE, host: { lateMs: 300 }, clock: true })
+    await page.clock.runFor(300)
     await page.waitForFunction(() => (window as any).__seen.ready)
     expect(await seen(page)).toMatchObject({ atStart: 'undefined', atReady: 'object' })
 
     await host.install('never')
     await page.reload()
-    await page.waitForTimeout(400)
+    await page.clock.runFor(60_000)
     expect(await page.evaluate(() => typeof (window as any).__qnbHost)).toBe('undefined')
 
     await host.reset()
@@ -190,16 +192,18 @@ test.describe('the shared fixture', () => {
   })
 
   const faults = [
-    { what: 'an unexpected console error', make: () => console.error('something broke') },
-    { what: 'an uncaught exception', make: () => setTimeout(() => { throw new Error('thrown') }) },
-    { what: 'an unhandled rejection', make: () => void Promise.reject(new Error('rejected')) },
-  ]
+    { what: 'an unexpected console error', make: () => console.error('something broke'), event: 'console' },
+    { what: 'an uncaught exception', make: () => void setTimeout(() => { throw new Error('thrown') }), event: 'pageerror' },
+    { what: 'an unhandled rejection', make: () => void Promise.reject(new Error('rejected')), event: 'pageerror' },
+  ] as const
   for (const f of faults) {
     test(`fails a test on ${f.what}`, async ({ openApp }) => {
       test.fail()
       const page = await openApp({ path: TEST_PAGE })
+      // The test ends once the page has reported it.
+      const reported = f.event === 'console' ? page.waitForEvent('console', (m) => m.type() === 'error') : page.waitForEvent('pageerror')
       await page.evaluate(f.make)
-      await page.waitForTimeout(100)
+      await reported
     })
   }
 })

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import type { LogEntry } from '../stand-ins/services/control'
 import { buildModuleHarness, type ModuleHarness } from './module-harness'
 import { expect, test, type OpenAppOptions } from './fixture'
+import { pageRequests, recordPageRequests, runPageClock } from './page-requests'
 
 // No screen runs the image enhancer yet: its service is built on its own with this run's settings and
 // runs in Chromium against the tool service stand-in, as a guest.
@@ -16,8 +17,9 @@ test.beforeAll(async ({ run }) => {
 })
 test.afterAll(() => harness?.remove())
 
-async function open(openApp: (o: OpenAppOptions) => Promise<Page>, mode: 'web' | 'app' = 'web'): Promise<Page> {
-  const page = await openApp({ mode, path: `${harness.path}index.html`, waitForApp: false })
+/** `watched`: on the page clock, with the page's requests recorded. */
+async function open(openApp: (o: OpenAppOptions) => Promise<Page>, mode: 'web' | 'app' = 'web', watched = false): Promise<Page> {
+  const page = await openApp({ mode, path: `${harness.path}index.html`, waitForApp: false, ...(watched ? { clock: true, before: recordPageRequests } : {}) })
   await page.waitForFunction(() => '__e2e' in window)
   await page.evaluate(async () => {
     const { bridge, i18n, sr } = (window as any).__e2e
@@ -101,7 +103,7 @@ test('a side above 2000 px is refused with its toast and report, and no task is 
 
 test('leaving the tool while it computes cancels the task on the server and shows no result', async ({ openApp, run, control }) => {
   await control.tool.knobs({ pendingPolls: 50 })
-  const page = await open(openApp)
+  const page = await open(openApp, 'web', true)
   await page.evaluate((url) => {
     const w = window as any
     w.__make([url])
@@ -119,7 +121,9 @@ test('leaving the tool while it computes cancels the task on the server and show
   // The cancel is sent as the tool is left, not awaited by it.
   const cancels = async () => (await control.tool.log()).filter((e: LogEntry) => e.path === '/api/open/editor/super-resolution/v10/cancel')
   await expect.poll(async () => (await cancels()).length).toBe(1)
-  const polled = (await searches()).length
-  await page.waitForTimeout(3500)
-  expect((await searches()).length).toBe(polled)
+  const polled = (await pageRequests(page, /super-resolution\/v10\/search/)).length
+  expect(polled).toBeGreaterThan(0)
+  // Well past the 3 s between checks.
+  await runPageClock(page, 10_000, /super-resolution\/v10\/search/)
+  expect(await pageRequests(page, /super-resolution\/v10\/search/)).toHaveLength(polled)
 })

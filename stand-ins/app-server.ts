@@ -4,8 +4,10 @@ import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { hostFileRoutes } from './host/file-routes'
 import { apiParty } from './services/api-router'
 import type { ServiceAddress } from './services/control-client'
+import type { ObjectStoreInfo } from './services/store/index'
 
 export const TEST_PAGES_DIR = fileURLToPath(new URL('./pages/', import.meta.url))
 
@@ -16,6 +18,8 @@ export interface AppServerOptions {
   hostDir: string
   /** Parties by name, for `/api` and `/editor/preview`; may come later through `setServices`. */
   services?: Record<string, ServiceAddress>
+  /** The run's store, for uploads of the host's files; may come later through `setServices`. */
+  store?: ObjectStoreInfo
   /** 0 or left out: a free port. */
   port?: number
   /** Host name of the app's origin: "localhost", or "app.nivloom.test" in TLS runs. */
@@ -32,7 +36,7 @@ export interface AppServer {
   httpOrigin?: string
   port: number
   httpPort?: number
-  setServices(services: Record<string, ServiceAddress>): void
+  setServices(services: Record<string, ServiceAddress>, store?: ObjectStoreInfo): void
   stop(): Promise<void>
 }
 
@@ -105,6 +109,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   mkdirSync(opts.hostDir, { recursive: true })
   let plain: Server | undefined
   let services = opts.services
+  let store = opts.store
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
@@ -129,6 +134,8 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   await app.register(fastifyStatic, { root: opts.hostDir, prefix: '/__host/', decorateReply: false, dotfiles: 'deny', cacheControl: false, setHeaders: noCache })
   await app.register(fastifyStatic, { root: TEST_PAGES_DIR, prefix: '/__stand-ins/', decorateReply: false, cacheControl: false, setHeaders: noCache })
   await app.register(async (scope) => forwardRoutes(scope, () => services, opts.ca))
+  // The file side of the simulated host inside a person's page.
+  await app.register(async (scope) => hostFileRoutes(scope, { hostDir: opts.hostDir, store: () => store, ca: opts.ca }))
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain').send('Not found'))
 
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' })
@@ -157,8 +164,9 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     httpOrigin,
     port,
     httpPort,
-    setServices(next) {
+    setServices(next, nextStore) {
       services = next
+      store = nextStore ?? store
     },
     stop() {
       stopping ??= (async () => {

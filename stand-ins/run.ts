@@ -80,7 +80,7 @@ export async function buildApp(
   })
 }
 
-interface PreparedRun {
+export interface PreparedRun {
   https: boolean
   stateDir: string
   distDir: string
@@ -93,7 +93,7 @@ interface PreparedRun {
 }
 
 /** First the state folder, the certificate and the app server: its listening port is the app's origin. */
-async function prepareRun(opts: RunOptions): Promise<PreparedRun> {
+export async function prepareRun(opts: RunOptions): Promise<PreparedRun> {
   const https = opts.https ?? false
   const ownState = !opts.stateDir
   const stateDir = resolve(opts.stateDir ?? join(RUN_DIR, 'state', `${process.pid}-${++runCounter}`))
@@ -135,7 +135,7 @@ async function prepareRun(opts: RunOptions): Promise<PreparedRun> {
 }
 
 /** Then the services (given the store), the settings, the build; the app server starts forwarding to the services. */
-async function completeRun(prep: PreparedRun, store: ObjectStoreInfo, opts: RunOptions, ownStore?: ObjectStore): Promise<StandInRun> {
+export async function completeRun(prep: PreparedRun, store: ObjectStoreInfo, opts: RunOptions, ownStore?: ObjectStore): Promise<StandInRun> {
   const log = opts.log ?? (() => {})
   let parties: Parties | undefined
   let stopping: Promise<void> | undefined
@@ -159,7 +159,7 @@ async function completeRun(prep: PreparedRun, store: ObjectStoreInfo, opts: RunO
       log(`building the app into ${prep.distDir}`)
       await buildApp(settings, prep.distDir, { log, signal: opts.signal })
     }
-    prep.appServer.setServices(services)
+    prep.appServer.setServices(services, store)
     return {
       appOrigin: prep.appServer.origin,
       appHttpOrigin: prep.appServer.httpOrigin,
@@ -197,62 +197,8 @@ export async function startStandIns(opts: RunOptions = {}): Promise<StandInRun> 
   return completeRun(prep, opts.objectStore ?? storeInfoOf(store!), opts, store)
 }
 
-export interface StandInSlots {
-  runs: StandInRun[]
-  store: ObjectStoreInfo
-  stop(): Promise<void>
-}
-
-/**
- * Several complete runs side by side (one per browser-test worker), each with its own services and
- * build, sharing one object store and one certificate. Their folders are `<dir>/slot-<i>`.
- */
-export async function startStandInSlots(
-  count: number,
-  dir: string,
-  opts: Omit<RunOptions, 'appPort' | 'appHttpPort' | 'stateDir' | 'outDir' | 'objectStore' | 'ports'> = {},
-): Promise<StandInSlots> {
-  const certificate = opts.certificate ?? (await makeRunCertificate(join(dir, 'cert')))
-  const base = { ...opts, certificate }
-  const preps: PreparedRun[] = []
-  let store: ObjectStore
-  try {
-    for (let i = 0; i < count; i++) {
-      const slot = join(dir, `slot-${i}`)
-      preps.push(await prepareRun({ ...base, stateDir: slot, outDir: join(slot, 'dist') }))
-    }
-    store = await startObjectStore({
-      stateDir: join(dir, 'store'),
-      corsOrigins: preps.flatMap((p) => p.pageOrigins),
-      prefer: opts.store ?? 'auto',
-    })
-  } catch (error) {
-    await Promise.all(preps.map((p) => p.close()))
-    throw error
-  }
-  const info = storeInfoOf(store)
-  // The builds run side by side; a failed run has stopped itself.
-  const results = await Promise.allSettled(preps.map((p) => completeRun(p, info, base)))
-  const runs = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []))
-  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected')
-  if (failed) {
-    await Promise.all(runs.map((r) => r.stop()))
-    await store.stop()
-    throw failed.reason
-  }
-  let stopping: Promise<void> | undefined
-  return {
-    runs,
-    store: info,
-    stop: () =>
-      (stopping ??= (async () => {
-        await Promise.all(runs.map((r) => r.stop()))
-        await store.stop()
-      })()),
-  }
-}
-
-function storeInfoOf(store: ObjectStoreInfo): ObjectStoreInfo {
+/** The store's address and keys alone, as other runs and processes take it. */
+export function storeInfoOf(store: ObjectStoreInfo): ObjectStoreInfo {
   const { kind, endpoint, region, bucket, accessKeyId, secretAccessKey } = store
   return { kind, endpoint, region, bucket, accessKeyId, secretAccessKey }
 }

@@ -10,10 +10,17 @@ afterEach(() => {
 describe('readiness wait in a real page', () => {
   it('answers a call made before the host bridge once it arrives 500 ms later', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})
-    const received: string[] = []
-    const started = performance.now()
-    const pending = Bridge.call<{ isLogin: boolean }>('QNB_user/isLogin', {})
-    setTimeout(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const received: string[] = []
+      const pending = Bridge.call<{ isLogin: boolean }>('QNB_user/isLogin', {})
+      let outcome = 'waiting'
+      pending.then(
+        () => (outcome = 'answered'),
+        () => (outcome = 'failed'),
+      )
+      await vi.advanceTimersByTimeAsync(500)
+      expect(outcome).toBe('waiting')
       window.__qnbHost = {
         call(name, _data, answer) {
           received.push(name)
@@ -22,13 +29,12 @@ describe('readiness wait in a real page', () => {
         },
       }
       document.dispatchEvent(new Event('qnbHostReady'))
-    }, 500)
-
-    await new Promise((resolve) => setTimeout(resolve, 250))
-    expect(received).toEqual([])
-    await expect(pending).resolves.toEqual({ isLogin: true })
-    expect(received).toEqual(['QNB_user/isLogin'])
-    expect(performance.now() - started).toBeGreaterThanOrEqual(490)
+      await vi.advanceTimersByTimeAsync(0)
+      await expect(pending).resolves.toEqual({ isLogin: true })
+      expect(received).toEqual(['QNB_user/isLogin'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -22,7 +22,7 @@ export async function bootApp(): Promise<void> {
   })
   let shell: typeof import('@/app/init-app')
   try {
-    shell = await import('@/app/init-app')
+    shell = await loadShell()
   } catch (error) {
     await language
     showLoadFailure()
@@ -31,6 +31,18 @@ export async function bootApp(): Promise<void> {
   }
   shell.initApp()
   await language
+}
+
+/**
+ * The app shell's chunks, fetched a second time when the first load fails: a slow device or a busy web
+ * view can drop one of many chunk loads, and the browser fetches a failed module again.
+ */
+async function loadShell(): Promise<typeof import('@/app/init-app')> {
+  try {
+    return await import('@/app/init-app')
+  } catch {
+    return import('@/app/init-app')
+  }
 }
 
 /** A failed load must never leave a blank page. */

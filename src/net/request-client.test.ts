@@ -37,7 +37,8 @@ describe('request middlewares', () => {
     const api = client({
       middlewares: [
         async (config: RequestConfig) => {
-          await new Promise((r) => setTimeout(r, 5))
+          // A middleware that yields a task before it goes on.
+          await new Promise((r) => setTimeout(r))
           seen.push(`m1 sees ${String(config.headers.get('x-device-id'))}`)
           config.headers.set('x-step', '1')
           return config

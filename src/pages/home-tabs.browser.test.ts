@@ -10,6 +10,7 @@ import InspirationRow from './home/InspirationRow.vue'
 import WaterfallList from './inspiration/WaterfallList.vue'
 import ToolCardList from './tools/ToolCardList.vue'
 import ToolGroup from './tools/ToolGroup.vue'
+import { nextFrames } from '@/kit/testing/frames'
 
 const picked = vi.hoisted(() => ({ count: 0 }))
 vi.mock('@/tools/pick-files', async (original) => ({
@@ -121,15 +122,16 @@ describe('InspirationRow', () => {
     const asked = vi.spyOn(store, 'getSceneList').mockResolvedValue()
     const category = { id: 7, name: 'Far', trackerName: 'far' }
     const { wrapper } = mountIn(InspirationRow, { props: { currentCategory: category } }, 'margin-top: 3000px', pinia)
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    // The observer tells what it sees a frame after each layout.
+    await nextFrames()
     expect(asked).not.toHaveBeenCalled()
     wrapper.element.scrollIntoView()
     await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1))
     expect(asked).toHaveBeenCalledWith(7, { pageNum: 1 })
     window.scrollTo(0, 0)
-    await new Promise((resolve) => setTimeout(resolve, 200))
+    await nextFrames()
     wrapper.element.scrollIntoView()
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    await nextFrames()
     expect(asked).toHaveBeenCalledTimes(1)
   })
 })
@@ -183,7 +185,7 @@ describe('WaterfallList', () => {
     const { wrapper } = mountIn(WaterfallList, { props: { list: items(2), groupConfig: { length: 2 } }, slots })
     await vi.waitFor(() => expect(wrapper.emitted('loadMore')?.length).toBeGreaterThan(0))
     const { wrapper: done } = mountIn(WaterfallList, { props: { list: items(2), groupConfig: { length: 2 }, allDataLoaded: true }, slots })
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    await nextFrames()
     expect(done.emitted('loadMore')).toBeUndefined()
   })
 })

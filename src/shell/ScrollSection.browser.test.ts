@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import ScrollSection from './ScrollSection.vue'
+import { nextFrames } from '@/kit/testing/frames'
 
 let wrapper: VueWrapper | undefined
 
@@ -61,7 +62,8 @@ describe('ScrollSection', () => {
     [true, 1],
   ])('with needPageSizeLoad %s the sentinel in view emits "load-more" %i times', async (needPageSizeLoad, times) => {
     const { wrapper } = row(1, { needPageSizeLoad })
-    await new Promise((resolve) => setTimeout(resolve, 200))
+    // The observer has told what it sees.
+    await nextFrames()
     expect(wrapper.emitted('load-more') ?? []).toHaveLength(times)
   })
 

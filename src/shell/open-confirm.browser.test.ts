@@ -75,7 +75,8 @@ describe('openConfirm', () => {
     const close = openConfirm({ message: 'm', cancel, ...option })
     await vi.waitFor(() => expect(dialog()).not.toBeNull())
     await dismiss()
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    // Refused as it comes: a task later nothing has moved.
+    await new Promise((resolve) => setTimeout(resolve))
     expect(dialog()).not.toBeNull()
     expect(cancel).not.toHaveBeenCalled()
     close()

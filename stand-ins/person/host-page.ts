@@ -1,9 +1,11 @@
 // The simulated host inside the page, for a person trying the app in a plain browser: the app's user
 // agent (Android unless "?platform=" says ios or harmony), a signed-out host with the stand-ins' test
-// account, "?lang=" as the system language. State survives reloads in this tab.
+// account, "?lang=" as the system language. State survives reloads in this tab; the host's files lie in
+// the run's host folder, served at /__host/files/.
 import { installHostInPage } from '../host/in-page'
 import type { HostState } from '../host/state'
 import { USER_AGENTS } from '../host/user-agents'
+import { appServerFileSide } from './file-side-client'
 
 declare const __PERSON_HOST_ENV__: Record<string, unknown>
 
@@ -16,7 +18,8 @@ const platform = (query.get('platform') ?? 'android') as keyof typeof PLATFORMS
 const userAgent = PLATFORMS[platform] ?? PLATFORMS.android
 Object.defineProperty(Navigator.prototype, 'userAgent', { get: () => userAgent, configurable: true })
 
-const host = installHostInPage({ env: __PERSON_HOST_ENV__ })
+// Saved pictures, uploads and downloads go to the run's host folder and store through the app server.
+const host = installHostInPage({ env: { ...__PERSON_HOST_ENV__, fileSide: appServerFileSide() } })
 try {
   const saved = JSON.parse(sessionStorage.getItem(STATE_KEY) ?? 'null') as Partial<HostState> | null
   if (saved) host.state = saved

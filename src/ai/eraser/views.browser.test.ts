@@ -6,6 +6,7 @@ import { defineComponent, h, nextTick, reactive, ref, type Component } from 'vue
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
 import { GSlider } from '@/kit/slider'
+import { nextFrames } from '@/kit/testing/frames'
 import { provideToolContext } from '@/tools/use-editor'
 import AiReplacePanel from './AiReplacePanel.vue'
 import MagicEraserLayout from './MagicEraserLayout.vue'
@@ -104,6 +105,8 @@ describe('MagicEraserPanel', () => {
   })
 
   it('warns without strokes, runs with them, and picks the brush', async () => {
+    // The button's quiet time after a press runs on a controlled clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const warning = vi.spyOn(message, 'warning').mockImplementation(() => undefined as never)
     const { editor, state, root } = mountView(MagicEraserPanel)
     const press = async () => {
@@ -114,7 +117,7 @@ describe('MagicEraserPanel', () => {
     await press()
     expect([warning.mock.calls, editor.generate.mock.calls.length]).toEqual([[['Move to canvas and draw']], 0])
     state.pathData = [{ type: 'PAINT', data: [], lineWidth: 66 }]
-    await new Promise((resolve) => setTimeout(resolve, 350))
+    await vi.advanceTimersByTimeAsync(300)
     await press()
     await vi.waitFor(() => expect(editor.generate).toHaveBeenCalledTimes(1))
 
@@ -148,7 +151,8 @@ describe('MagicEraserLayout', () => {
 
   it('starts the engine once it has a height, never when it goes before', async () => {
     const first = mountView(MagicEraserLayout, { height: 0 })
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    // Laid out and told its size of 0.
+    await nextFrames()
     expect(first.paint.init).not.toHaveBeenCalled()
     first.box.value = 300
     await vi.waitFor(() => expect(first.paint.init).toHaveBeenCalledTimes(1))
@@ -159,11 +163,11 @@ describe('MagicEraserLayout', () => {
     expect(first.paint.destroy).toHaveBeenCalledTimes(1)
 
     const second = mountView(MagicEraserLayout, { height: 0 })
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await nextFrames()
     wrapper!.unmount()
     wrapper = undefined
     second.box.value = 300
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    await nextFrames()
     expect(second.paint.init).not.toHaveBeenCalled()
   })
 

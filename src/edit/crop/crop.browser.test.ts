@@ -83,7 +83,10 @@ beforeEach(() => {
   })
   vi.spyOn(message, 'warning').mockImplementation(() => ({}) as never)
 })
-afterEach(() => setCanvasEngine(undefined))
+afterEach(() => {
+  vi.useRealTimers()
+  setCanvasEngine(undefined)
+})
 
 const cropService = (file: File) => new CropService({ config: { toolType: 'crop', fileData: [file], needIdentify: false, freeFirst: true } })
 const action = (service: CropService, quality: DOWNLOAD_QUALITY_TYPE): ActionItem => service.config.download.find((row) => row.quality === quality)!
@@ -95,6 +98,9 @@ async function download(service: CropService, quality: DOWNLOAD_QUALITY_TYPE): P
 
 /** Opens the tool on the edit page and waits for its frame. */
 async function openCrop(file: File) {
+  // The canvas area's size reports come at most every 100 ms, the last of a burst at its end: on a
+  // controlled clock the test lets that last one through before it acts.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   const service = cropService(file)
   await app.open(service)
   // Generous waits for a busy machine.
@@ -111,7 +117,8 @@ async function openCrop(file: File) {
   await vi.waitFor(() => expect(document.querySelector('.nivloom-landing-tool-ratio__item')).not.toBeNull(), wait)
   const host = document.querySelector<HTMLElement>('.nivloom-landing-tool-canvas-host')!
   await vi.waitFor(() => expect(service.state.layout.contain).toEqual({ width: host.offsetWidth, height: host.offsetHeight }), wait)
-  await new Promise((resolve) => setTimeout(resolve, 250))
+  await vi.advanceTimersByTimeAsync(100)
+  vi.useRealTimers()
   return { service, frame, pickRatio, layout: service.state.layout }
 }
 

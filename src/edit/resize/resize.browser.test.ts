@@ -346,9 +346,12 @@ describe('resize on the edit page', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     for (const answer of [Promise.reject(new Error('offline')), Promise.resolve({ pits: [] })]) {
       answer.catch(() => {})
-      vi.mocked(fetchExhibitionResource).mockReturnValueOnce(answer as never)
+      vi.mocked(fetchExhibitionResource).mockClear().mockReturnValueOnce(answer as never)
       const { find } = await openResize()
-      await new Promise((resolve) => setTimeout(resolve, 50))
+      // The panel shows what the answer gave a task after it came.
+      await vi.waitFor(() => expect(fetchExhibitionResource).toHaveBeenCalled())
+      await Promise.allSettled([answer])
+      await new Promise((resolve) => setTimeout(resolve))
       expect(find('.nivloom-landing-tool-resize-panel__list')).toBeNull()
       expect(find('.nivloom-landing-tool-resize-panel')!.textContent).not.toContain('Suggest size')
     }

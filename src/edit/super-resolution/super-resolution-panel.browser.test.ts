@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { discoverTools, registerTool } from '@/tools/tool-registry'
 import { createEditApp, TestToolService, type EditApp } from '@/editor/testing/edit-harness'
 
@@ -52,8 +53,10 @@ describe('enhancer panel', () => {
     await vi.waitFor(() => expect(checked()).toEqual(['Ultra HD']), SLOW)
     expect((service.state as { scale?: number }).scale).toBe(4)
     service.state.loading = true
+    await nextTick()
+    // A tap sets the scale at once, or never.
     tile('HD').click()
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await nextTick()
     expect((service.state as { scale?: number }).scale).toBe(4)
     expect(generate().classList.contains('qva-btn-full-loading')).toBe(true)
   })
@@ -77,7 +80,9 @@ describe('enhancer panel', () => {
     service.checkLogin.mockResolvedValue(false)
     generate().click()
     await vi.waitFor(() => expect(service.checkLogin).toHaveBeenCalledTimes(1), SLOW)
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    // The press goes on once the answer is in: a task later it has.
+    await Promise.allSettled([service.checkLogin.mock.results[0].value])
+    await new Promise((resolve) => setTimeout(resolve))
     expect(service.start).not.toHaveBeenCalled()
   })
 

@@ -92,9 +92,13 @@ describe('download buttons', () => {
   ])('%s leaves the page as it is', async (_, outcome) => {
     const { service } = await openWithResult()
     const handled = vi.spyOn(service, 'handleAction').mockImplementation(outcome)
+    const push = vi.spyOn(app.router, 'push')
     downloadButtons()[0].click()
     await vi.waitFor(() => expect(handled).toHaveBeenCalledTimes(1), SLOW)
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    // The press goes on once the outcome is in: a task later it has, and it moved nowhere.
+    await Promise.allSettled([handled.mock.results[0].value])
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(push).not.toHaveBeenCalled()
     expect(route().name).toBe('ai-tools-edit')
   })
 
@@ -191,7 +195,8 @@ describe('the More menu', () => {
     moreButton()!.click()
     await vi.waitFor(() => expect(menu()).not.toBeNull(), SLOW)
     menuRow('Next tool').click()
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    // The hand-over refuses before its first wait: a task after the tap it has.
+    await new Promise((resolve) => setTimeout(resolve))
     expect(downloads).not.toHaveBeenCalled()
     expect(menu()).not.toBeNull()
   })
@@ -216,10 +221,11 @@ describe('the More menu', () => {
     await vi.waitFor(() => expect(menu()).not.toBeNull(), SLOW)
     menuRow('Next tool').click()
     await vi.waitFor(() => expect(control).toBeDefined(), SLOW)
+    // The hand-over ends by hiding the loading: then it has opened the next tool, or not.
+    const ended = vi.spyOn(loading, 'hideLoading')
     control!.cancel()
     finish()
-    // Time for the next tool to open, were it opened.
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    await vi.waitFor(() => expect(ended).toHaveBeenCalled(), SLOW)
     expect(route().params.toolType).toBe('compress')
     expect(useToolStore().curTool).toBe(service)
   })

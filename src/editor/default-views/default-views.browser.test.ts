@@ -74,13 +74,16 @@ describe('default canvas', () => {
     const service = await open('convert', { originImage: ORIGIN })
     await vi.waitFor(() => expect(shown()).toBe(ORIGIN), SLOW)
     service.state.resultImage = RESULT
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await nextTick()
     expect(shown()).toBe(ORIGIN)
   })
 
   it('without a picture it shows nothing', async () => {
-    await open('compress')
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    // Once the view is there, the picture goes.
+    const service = await open('compress', { originImage: ORIGIN })
+    await vi.waitFor(() => expect(shown()).toBe(ORIGIN), SLOW)
+    service.state.originImage = ''
+    await nextTick()
     expect(shown()).toBe('nothing')
   })
 

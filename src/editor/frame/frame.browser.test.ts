@@ -1,9 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { hostDetector } from '@/bridge/host-detector'
 import { discoverTools, registerTool, type ToolViews } from '@/tools/tool-registry'
 import { useToolStore } from '@/tools/tool-store'
 import { createEditApp, testService, testView, viewLoader, type EditApp } from '../testing/edit-harness'
 import { frameDefaultViews } from './default-views'
+import { toolView } from './tool-views'
 
 const canvas = (name: string) => viewLoader(testView(name))
 const eraserCanvas = canvas('eraser-canvas')
@@ -98,8 +100,9 @@ describe('views of the edit page', () => {
     Object.assign(frameDefaultViews, { canvas: undefined, overlay: undefined })
     try {
       await openTool({ toolType: 'aiVideo' })
-      // Time for a view to come, were there one.
-      await new Promise((resolve) => setTimeout(resolve, 100))
+      // The hosts asked first: once the same lookups have answered, theirs have, and nothing came.
+      expect(await Promise.all((['canvas', 'overlay', 'panel'] as const).map((kind) => toolView('aiVideo', kind)))).toEqual([undefined, undefined, undefined])
+      await nextTick()
       expect(views()).toEqual([])
       expect(edit()!.querySelector('.nivloom-landing-tool-canvas-host')).not.toBeNull()
     } finally {

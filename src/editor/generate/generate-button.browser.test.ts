@@ -40,16 +40,23 @@ describe('GenerateButton', () => {
   })
 
   it('two presses within 300 ms emit one click, and only after the sign-in', async () => {
-    const { clicks, editor, button } = mount()
-    button.click()
-    button.click()
-    await settle()
-    expect(editor.checkLogin).toHaveBeenCalledTimes(1)
-    expect(clicks).toHaveBeenCalledTimes(1)
-    await new Promise((resolve) => setTimeout(resolve, 350))
-    button.click()
-    await settle()
-    expect(clicks).toHaveBeenCalledTimes(2)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    try {
+      const { clicks, editor, button } = mount()
+      button.click()
+      await vi.advanceTimersByTimeAsync(299)
+      button.click()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(editor.checkLogin).toHaveBeenCalledTimes(1)
+      expect(clicks).toHaveBeenCalledTimes(1)
+      // Quiet for 300 ms after the last press: the next one counts.
+      await vi.advanceTimersByTimeAsync(300)
+      button.click()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(clicks).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a declined sign-in emits nothing', async () => {

@@ -10,6 +10,7 @@ let page: RouterPage
 let unmount: (() => void) | undefined
 beforeAll(async () => (page = await createRouterPage()))
 afterEach(() => {
+  vi.restoreAllMocks()
   unmount?.()
   unmount = undefined
   document.body.style.overflow = ''
@@ -74,10 +75,13 @@ describe('BottomSheetPopup', () => {
     const sheet = mountSheet({ title: 'Scenes' })
     const before = position()
     await sheet.open()
+    const go = vi.spyOn(window.history, 'go')
     const back = page.settled()
     await dismiss()
     await back
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    // One step back, and no second one: that would be asked for as the first lands, a task ago.
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(go.mock.calls).toEqual([[-1]])
     expect(sheet.updates).toEqual([false])
     expect(position()).toBe(before)
     expect(page.router.currentRoute.value.fullPath).toBe('/screen?tab=1')
@@ -125,7 +129,8 @@ describe('BottomSheetPopup', () => {
     await vi.waitFor(() => expect(Math.round(panel.getBoundingClientRect().bottom)).toBe(window.innerHeight))
     expect(panel.getBoundingClientRect().width).toBe(window.innerWidth)
     expect(getComputedStyle(sheet.sheet.querySelector('.bottom-sheet-popup__mask')!).backgroundColor).toBe('rgba(0, 0, 0, 0.6)')
+    const back = page.settled()
     sheet.closePopup()
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await back
   })
 })

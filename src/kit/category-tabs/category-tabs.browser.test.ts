@@ -4,6 +4,7 @@ import { defineComponent, h, reactive } from 'vue'
 import '@/kit/tokens/base.css'
 import '@/kit/tokens/product.css'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
+import { animationsEnded, nextFrames } from '../testing/frames'
 import { createRouterPage, type RouterPage } from '../testing/router-page'
 import CategoryTabs from './CategoryTabs.vue'
 import type { TabRecord } from './hidden-tabs'
@@ -118,7 +119,9 @@ describe('CategoryTabs', () => {
       expect(button).not.toBeNull()
       return button!
     })
-    await new Promise((resolve) => setTimeout(resolve, 150))
+    // Laid out, and still where its motion ends.
+    await nextFrames()
+    await animationsEnded()
     await userEvent.click(more.firstElementChild!)
     const drawer = document.querySelector<HTMLElement>('.tab-nav__drawer.scene-drawer')!
     await vi.waitFor(() => expect(drawer.classList).toContain('qva-drawer-open'))

@@ -1,12 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { createApp, type App } from 'vue'
+import { createApp, nextTick, type App } from 'vue'
 import '@/kit/tokens/base.css'
 import '@/kit/tokens/product.css'
 import '@/kit/tokens/base-max-959.css'
 import '@/kit/tokens/product-max-599.css'
 import '@/kit/style/global.css'
 import { message } from '../message'
+import { animationsEnded } from '../testing/frames'
 import KitGallery from './KitGallery.vue'
 
 let app: App
@@ -18,7 +19,6 @@ const $ = <T extends Element = HTMLElement>(selector: string) => {
 }
 const box = (selector: string | Element) => (typeof selector === 'string' ? $(selector) : selector).getBoundingClientRect()
 const style = (selector: string | Element) => getComputedStyle(typeof selector === 'string' ? $(selector) : selector)
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const toasts = () => [...document.querySelectorAll<HTMLElement>('.qva-message-notice')]
 
 beforeAll(() => {
@@ -79,13 +79,19 @@ describe('buttons', () => {
   it('loading with delay 300 shows the spinner only after 300 ms', async () => {
     const target = $('[data-loading=delayed]')
     const toggle = [...document.querySelectorAll('button')].find((el) => el.textContent === 'Toggle delay 300')!
-    toggle.click()
-    const start = performance.now()
-    await sleep(150)
-    expect(target.classList).not.toContain('qva-btn-loading')
-    expect(target.querySelector('.qvaicon-loading')).toBeNull()
-    await expect.poll(() => target.classList.contains('qva-btn-loading'), { timeout: 2000, interval: 20 }).toBe(true)
-    expect(performance.now() - start).toBeGreaterThanOrEqual(295)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      toggle.click()
+      await vi.advanceTimersByTimeAsync(299)
+      await nextTick()
+      expect(target.classList).not.toContain('qva-btn-loading')
+      expect(target.querySelector('.qvaicon-loading')).toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      await nextTick()
+      expect(target.classList).toContain('qva-btn-loading')
+    } finally {
+      vi.useRealTimers()
+    }
     const spinner = target.querySelector('.qva-btn-loading-icon')!
     expect(box(spinner).left).toBeLessThan(box(target.querySelector('span:last-child')!).left)
     toggle.click()
@@ -127,7 +133,7 @@ describe('toasts', () => {
     // the enter animation moves the boxes; wait until the first one has landed
     const firstTop = () => box(toasts()[0].querySelector('.qva-message-custom-content')!).top
     await expect.poll(firstTop, { timeout: 5000 }).toBe(48 + 8)
-    await sleep(350)
+    await animationsEnded()
     const holder = $('.qva-message')
     expect([style(holder).position, style(holder).top, style(holder).zIndex]).toEqual(['fixed', '48px', '2010'])
     const boxes = toasts().map((n) => box(n.querySelector('.qva-message-custom-content')!))
@@ -140,17 +146,25 @@ describe('toasts', () => {
   })
 
   it('close by themselves and stay while hovered', async () => {
-    // hovered before its 3 s run out even on a busy machine; the short one is made after the hover
-    message.warning('hovered', 3)
-    await expect.poll(() => toasts().length).toBe(1)
-    await userEvent.hover(toasts()[0])
-    message.info('goes by itself', 0.3)
-    await expect.poll(() => toasts().length).toBe(2)
-    await expect.poll(() => toasts().map((n) => n.textContent), { timeout: 3000 }).toEqual(['hovered'])
-    await sleep(3200)
-    expect(toasts().map((n) => n.textContent)).toEqual(['hovered'])
-    await userEvent.unhover(toasts()[0])
-    await expect.poll(() => toasts().length, { timeout: 6000 }).toBe(0)
+    // Their times run on a controlled clock; the short one is made after the hover.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      message.warning('hovered', 3)
+      await vi.waitFor(() => expect(toasts()).toHaveLength(1))
+      await userEvent.hover(toasts()[0])
+      message.info('goes by itself', 0.3)
+      await vi.waitFor(() => expect(toasts()).toHaveLength(2))
+      await vi.advanceTimersByTimeAsync(300)
+      await vi.waitFor(() => expect(toasts().map((n) => n.textContent)).toEqual(['hovered']), { timeout: 3000 })
+      // Well past the hovered one's 3 s.
+      await vi.advanceTimersByTimeAsync(3200)
+      expect(toasts().map((n) => n.textContent)).toEqual(['hovered'])
+      await userEvent.unhover(toasts()[0])
+      await vi.advanceTimersByTimeAsync(3000)
+      await vi.waitFor(() => expect(toasts()).toHaveLength(0), { timeout: 6000 })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a loading toast on a phone is a 128 px column with a 48 px spinner', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, h, reactive, type App } from 'vue'
+import { createApp, h, nextTick, reactive, type App } from 'vue'
 import '@/kit/tokens/base.css'
 import '@/kit/tokens/product.css'
 import { FullPage } from '../full-page'
@@ -48,10 +48,17 @@ describe('small shared components', () => {
   })
 
   it('LoadingOverlay with textDelay waits before showing the percentage', async () => {
-    const host = mount(() => h('div', { style: { position: 'relative' } }, [h(LoadingOverlay, { loading: true, textDelay: 300 })]))
-    await new Promise((resolve) => setTimeout(resolve, 150))
-    expect(host.querySelector('.fake-progress-text')).toBeNull()
-    await vi.waitFor(() => expect(host.querySelector('.fake-progress-text')).not.toBeNull())
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const host = mount(() => h('div', { style: { position: 'relative' } }, [h(LoadingOverlay, { loading: true, textDelay: 300 })]))
+      await vi.advanceTimersByTimeAsync(299)
+      expect(host.querySelector('.fake-progress-text')).toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      await nextTick()
+      expect(host.querySelector('.fake-progress-text')).not.toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('spinners turn by their style sheet alone, the small one with a 26 px gradient glyph', () => {

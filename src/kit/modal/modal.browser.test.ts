@@ -4,13 +4,16 @@ import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue'
 import '@/kit/tokens/base.css'
 import '@/kit/tokens/product.css'
 import { globalKitConfig } from '../config/context'
+import { animationsEnded } from '../testing/frames'
 import { GModal, measureScrollbarWidth, type ConfirmHandle } from './index'
+import { lastMousePosition } from './mouse-position'
 
 const all = <T extends Element = HTMLElement>(selector: string) => [...document.querySelectorAll<T>(selector)]
 const one = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector)
 const shown = (selector: string) => all(selector).filter((el) => el.offsetParent !== null || getComputedStyle(el).position === 'fixed')
 const wrapGone = () => vi.waitFor(() => expect(shown('.qva-modal-wrap').filter((w) => getComputedStyle(w).display !== 'none')).toHaveLength(0))
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+/** A task later: what the page set off with a zero timeout has run. */
+const aTaskLater = () => new Promise((resolve) => setTimeout(resolve))
 
 let apps: App[] = []
 let handles: ConfirmHandle[] = []
@@ -21,7 +24,7 @@ afterEach(async () => {
   handles = []
   document.body.replaceChildren()
   globalKitConfig.locale = undefined
-  await sleep(0)
+  await aTaskLater()
 })
 
 /** A page with a trigger button and a modal whose props the test sets. */
@@ -92,7 +95,7 @@ describe('GModal', () => {
       return found!
     })
     // Compared with the box's resting place, once the zoom has ended.
-    await sleep(300)
+    await animationsEnded()
     const rect = box.getBoundingClientRect()
     const [x, y] = box.style.transformOrigin.split(' ').map((v) => Number.parseFloat(v))
         expect(click.x).toBeGreaterThan(0)
@@ -101,7 +104,8 @@ describe('GModal', () => {
 
     visible.value = false
     await wrapGone()
-    await sleep(150)
+    // The click is kept for 100 ms only: opened later, the dialog grows from its centre.
+    await vi.waitFor(() => expect(lastMousePosition()).toBeNull())
     visible.value = true
     await vi.waitFor(() => expect(getComputedStyle(one('.qva-modal-wrap')!).display).not.toBe('none'))
     await nextTick()
@@ -147,7 +151,7 @@ describe('GModal.confirm', () => {
     await vi.waitFor(() => expect(shown('.qva-modal-confirm')).toHaveLength(1))
     await userEvent.click(one('.qva-modal-confirm-content')!)
     await userEvent.click(one('.qva-modal-wrap')!, { position: { x: 5, y: 5 } })
-    await sleep(50)
+    await aTaskLater()
     expect(onCancel).not.toHaveBeenCalled()
     expect(shown('.qva-modal-confirm')).toHaveLength(1)
   })
@@ -183,7 +187,8 @@ describe('GModal.confirm', () => {
   ])('autoFocusButton %s focuses %s', async (autoFocusButton, label) => {
     openConfirm({ autoFocusButton })
     await vi.waitFor(() => expect(shown('.qva-modal-confirm-btns button')).toHaveLength(2))
-    await sleep(50)
+    // The button takes the focus a task after it mounts.
+    await aTaskLater()
     const active = document.activeElement as HTMLElement
     expect(active.closest('.qva-modal-confirm')).not.toBeNull()
     expect(active.tagName === 'BUTTON' ? active.textContent : null).toBe(label)

@@ -3,6 +3,7 @@ import { userEvent } from 'vitest/browser'
 import { createApp, h, nextTick, reactive, type App } from 'vue'
 import '@/kit/tokens/base.css'
 import '@/kit/tokens/product.css'
+import { animationsEnded, nextFrames } from '../testing/frames'
 import Segmented from './Segmented.vue'
 import type { SegmentedOption, SegmentedValue } from './types'
 
@@ -42,7 +43,11 @@ function mountSegmented(initial: { value?: SegmentedValue; position?: string; hi
   return { state, events, $, items }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 250))
+/** The change measured and rendered (a frame later), and its slide ended. */
+const settle = async () => {
+  await nextFrames(1)
+  await animationsEnded()
+}
 
 describe('Segmented', () => {
   it('emits input, change and update:value on every tap, the selected option too', async () => {

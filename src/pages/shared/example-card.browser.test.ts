@@ -47,6 +47,7 @@ afterEach(() => {
   opening.release = []
   picked.count = 0
   useExampleOpening().isOpeningTool.value = false
+  vi.useRealTimers()
 })
 
 function makeRouter() {
@@ -180,9 +181,15 @@ describe('ToolEntry', () => {
     expect(link.element.tagName).toBe(href ? 'A' : 'DIV')
     expect(link.attributes('href')).toBe(href && router.resolve(href.slice(1)).href)
     if (!href) expect([link.attributes('role'), link.attributes('tabindex')]).toEqual(['button', '0'])
+    const moves = [vi.spyOn(router, 'push'), vi.spyOn(router, 'replace')]
     await link.trigger('click')
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(router.currentRoute.value.matched[0]?.path).toBe(href ? '/mine/setting' : '/')
+    if (href) await vi.waitFor(() => expect(router.currentRoute.value.matched[0]?.path).toBe('/mine/setting'))
+    else {
+      // Refused at the tap: nothing asked to go anywhere, a task later nothing has run.
+      await new Promise((resolve) => setTimeout(resolve))
+      expect(moves.map((move) => move.mock.calls.length)).toEqual([0, 0])
+      expect(router.currentRoute.value.matched[0]?.path).toBe('/')
+    }
     expect(document.title).toBe(title)
   })
 })
@@ -214,8 +221,12 @@ describe('useAnimationCard', () => {
   it('ignores the scrolling of a container it was not given', async () => {
     const { wrapper } = mountIn(Cards, { props: { scrollClass: 'other-list' } })
     await vi.waitFor(() => expect(animated(wrapper.element)).toEqual([1]))
+    // The scroll is heard, then waited out on a controlled clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const scrolled = new Promise((resolve) => wrapper.element.addEventListener('scroll', resolve, { once: true }))
     ;(wrapper.element as HTMLElement).scrollLeft = 260
-    await new Promise((resolve) => setTimeout(resolve, 500))
+    await scrolled
+    vi.advanceTimersByTime(1_000)
     expect(animated(wrapper.element)).toEqual([1])
   })
 })

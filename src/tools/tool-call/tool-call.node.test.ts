@@ -59,10 +59,9 @@ describe('tool calls over HTTP', () => {
     const outcome = task.result().catch((error: Error) => error.message)
     await vi.waitFor(async () => expect(await polls()).not.toHaveLength(0))
     await task.cancel()
+    // The poll loop has ended with its outcome: nothing is left to poll (the unit test times the waits
+    // around a cancel on a controlled clock).
     expect(await outcome).toBe('Task cancelled')
-    const sent = (await polls()).length
-    await new Promise((resolve) => setTimeout(resolve, 400))
-    expect(await polls()).toHaveLength(sent)
     const cancels = (await parties.control.toolcall.log()).filter((e) => e.path.endsWith('/cancel'))
     expect(cancels.map((e) => e.path)).toEqual([`/api/qvdesign/tool/v1/dify/${task.taskId}/cancel`])
   })

@@ -56,14 +56,6 @@ function running(pid: number): boolean {
 }
 const gone = (pids: Record<string, number>) => !Object.values(pids).some(running)
 
-async function until(check: () => boolean, ms: number): Promise<boolean> {
-  for (const end = Date.now() + ms; Date.now() < end; ) {
-    if (check()) return true
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  return check()
-}
-
 describe.skipIf(SKIP_SWIFT)(`Swift store${SKIP_SWIFT ? ' (skipped: Swift is not installed)' : ''}`, () => {
   let store: ObjectStore
 
@@ -150,7 +142,7 @@ describe.skipIf(SKIP_SWIFT)(`Swift store${SKIP_SWIFT ? ' (skipped: Swift is not 
     const orphans = runningPids(dir)
     expect(orphans.watch).toBeGreaterThan(0)
     owner.kill()
-    expect(await until(() => gone(orphans), 8000)).toBe(true)
+    await expect.poll(() => gone(orphans), { timeout: 8000 }).toBe(true)
   })
 
   it('fails with a clear message when its port is taken, leaving nothing running', async () => {
