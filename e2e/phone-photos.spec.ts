@@ -177,7 +177,7 @@ const PICTURE_TOOLS: Array<[title: string, toolType: string, measuredFirst: bool
   ['AI Magic Eraser', 'magicEraser', false, 'Remove'],
   ['AI Replace', 'aiReplace', true, 'Start'],
   ['AI Image Enhancer', 'superResolution', true, 'Generate'],
-  ['AI Video', 'aiVideo', false],
+  ['AI Video', 'inspiration', false],
   ['Image Format Conversion', 'convert', false],
   ['Image Cropper', 'crop', false],
   ['Image Resizer', 'resize', false],
@@ -199,6 +199,10 @@ test('every tool refuses an empty file, a text named .jpg and a cut-short JPEG w
     if (measuredFirst && kind !== 'truncated') {
       // Still on the Tools tab: the card can be tapped again.
       await expect(page, title).toHaveURL(/#\/ai-tools$/)
+    } else if (toolType === 'inspiration') {
+      // The video card opens its example's form; the picture field stays empty, ready for another pick.
+      await expect(page, title).toHaveURL(/#\/ai-tools\/edit\/inspiration\//)
+      await expect(page.locator('.pipeline-image-upload__picker'), title).toBeVisible()
     } else {
       await expect(page, title).toHaveURL(new RegExp(`#/ai-tools/edit/${toolType}/`))
       await expect(page.getByRole('button', { name: 'Reupload' }), title).toBeVisible()

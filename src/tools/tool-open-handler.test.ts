@@ -187,6 +187,16 @@ describe('handleToolOpen', () => {
     expect(service.state).toMatchObject({ inputFieldValues: { '10.inputs.url': 'https://cdn.localhost/works/up.jpg' } })
   })
 
+  it('a picked picture that cannot be read is refused once and never uploaded; the example opens with its field empty', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    loadImage.mockRejectedValueOnce(new Error('not a picture'))
+    await handleToolOpen(operations, { fileList: [picture()], config: { tool_type: ToolType.AiVideo, file_select: true, tool_config: { example_id: 'video' } } })
+    expect(message.warning).toHaveBeenCalledTimes(1)
+    expect(message.warning).toHaveBeenCalledWith('Failed to process the image, please try again')
+    expect(upload).not.toHaveBeenCalled()
+    expect(openedService()!.state).toMatchObject({ inputFieldValues: {} })
+  })
+
   it('such a card without an example opens nothing and says so', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     await handleToolOpen(operations, { fileList: [picture()], config: { tool_type: ToolType.AiVideo, tool_config: {} } })

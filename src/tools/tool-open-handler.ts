@@ -51,8 +51,8 @@ async function openExample(operations: ToolOpenerOperations, { fileList, config 
   const picture = fileList[0]
   const views = await exampleViews()
   const viewsType = views?.type ?? ''
-  // A refused picture is only warned about: a text example opens without one anyway.
-  void uploadLimitCheck(viewsType, picture)
+  // A refused picture is warned about and left out: the example opens with its picture field empty.
+  const usable = uploadLimitCheck(viewsType, picture)
   const loading = useLoading()
   const overlay = loading.showLoading()
   const flow = useAiToolExample({ trackerLocation: getCurrentPageName(), landing: EXAMPLE_LANDING })
@@ -73,7 +73,7 @@ async function openExample(operations: ToolOpenerOperations, { fileList, config 
     const pictureField = fields.getImageNode()
     const promptField = fields.getPromptNode()
     const values: InputFieldValues = {}
-    if (pictureField && picture) {
+    if (pictureField && picture && (await usable)) {
       const { docvexUpload } = await import('@/upload/app-upload')
       values[pictureField.key] = await docvexUpload(picture, viewsType)
     }

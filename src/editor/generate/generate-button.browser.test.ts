@@ -59,6 +59,24 @@ describe('GenerateButton', () => {
     }
   })
 
+  it('a press right after a quick run has ended counts, quiet time or not', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    try {
+      const { clicks, editor, button } = mount()
+      button.click()
+      await vi.advanceTimersByTimeAsync(0)
+      editor.state.loading = true
+      await vi.advanceTimersByTimeAsync(100)
+      editor.state.loading = false
+      await vi.advanceTimersByTimeAsync(50)
+      button.click()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(clicks).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a declined sign-in emits nothing', async () => {
     const { clicks, editor, button } = mount({}, false)
     button.click()
