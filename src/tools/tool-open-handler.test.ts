@@ -194,7 +194,7 @@ describe('handleToolOpen', () => {
     expect(message.warning).toHaveBeenCalledTimes(1)
     expect(message.warning).toHaveBeenCalledWith('Failed to process the image, please try again')
     expect(upload).not.toHaveBeenCalled()
-    expect(openedService()!.state).toMatchObject({ inputFieldValues: {} })
+    expect((openedService()!.state as { inputFieldValues?: object }).inputFieldValues).toEqual({})
   })
 
   it('such a card without an example opens nothing and says so', async () => {
