@@ -54,11 +54,6 @@ export const PIPELINE_API = {
   loopAiVideoTask: 'GET /qvdesign/tool/v1/kling/image2video/:task_id',
 } as const satisfies ApiTable
 
-export const EXAMPLE_API = {
-  getExampleList: 'GET /qvdesign/tool/aigc/configs/examples',
-  getExample: 'GET /qvdesign/tool/aigc/configs/examples/:id',
-} as const satisfies ApiTable
-
 export const SCENE_API = {
   getScenes: 'GET /qvdesign/tool/aigc/configs/:aigcType/scenes/:cateCode',
 } as const satisfies ApiTable
