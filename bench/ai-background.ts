@@ -1,7 +1,7 @@
 // The AI background tool on a 12 MP product photo in web mode, signed in, against the stand-ins:
 // Generate to shown result, split into the time the requests were open (the stand-ins' share) and the
 // rest, beside the bare browser steps of the same sizes in the same run (decode, crop and composite by
-// drawImage, a canvas PNG and an @jsquash/webp encode); the scene grid's bytes beside its covers
+// drawImage, a canvas PNG and an @jsquash/webp encode of a cutout of the photo's size, as the tool sends it); the scene grid's bytes beside its covers
 // unresized; and after 10 runs the live canvases, the cutout memory and the peak heap.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -21,7 +21,7 @@ const picture = await openPicturePage('ai-background', {
   oauth: '@/account/oauth',
   account: '@/account/account-service',
   output: '@/tools/ai-output',
-  webp: '@/edit/convert/codecs/webp',
+  webp: '@/picture/webp',
   entry: '@/bridge/entry',
 }, { https: true })
 try {
@@ -108,13 +108,21 @@ try {
     window.__composite = c
   }`, 3)
   const png = await medianMs(page, `async () => { await new Promise((done) => window.__composite.toBlob(done, 'image/png', 1)) }`, 3)
+  // The tool sends the cutout uncropped (the product on a clear surround, the photo's size), as WebP of quality 1.
   const webp = await medianMs(page, `async () => {
+    const c = document.createElement('canvas'); c.width = ${WIDTH}; c.height = ${HEIGHT}
+    const g = c.getContext('2d'); g.drawImage(window.__crop, ${WIDTH / 4}, ${HEIGHT / 4})
+    const data = g.getImageData(0, 0, c.width, c.height)
+    c.width = c.height = 0
+    await window.__bench.webp.encodeWebp(data.data, ${WIDTH}, ${HEIGHT}, 1)
+  }`, 3)
+  const cropWebp = await medianMs(page, `async () => {
     const c = window.__crop
     const data = c.getContext('2d').getImageData(0, 0, c.width, c.height)
     await window.__bench.webp.encodeWebp(data.data, c.width, c.height, 1)
   }`, 3)
-  console.log(`bare steps: decode ${decode.toFixed(0)} ms, crop ${crop.toFixed(0)} ms, composite ${outputWidth} x ${outputHeight} ${composite.toFixed(0)} ms, PNG ${png.toFixed(0)} ms, @jsquash/webp of the crop ${webp.toFixed(0)} ms`)
-  console.log(`  sum ${(decode + crop + composite + png + webp).toFixed(0)} ms beside the app's own share above`)
+  console.log(`bare steps: decode ${decode.toFixed(0)} ms, crop ${crop.toFixed(0)} ms, composite ${outputWidth} x ${outputHeight} ${composite.toFixed(0)} ms, PNG ${png.toFixed(0)} ms, @jsquash/webp of the cutout sent ${webp.toFixed(0)} ms`)
+  console.log(`  sum ${(decode + crop + composite + png + webp).toFixed(0)} ms beside the app's own share above (with @jsquash/webp of the crop alone, ${cropWebp.toFixed(0)} ms: ${(decode + crop + composite + png + cropWebp).toFixed(0)} ms)`)
 
   // The grid's covers as shown beside the same pictures without the CDN's resize.
   const bytes = (await page.evaluate(`(async () => {

@@ -51,6 +51,7 @@ try {
         __photoCtx: ctx,
         __cutoutUrl: URL.createObjectURL(cutout),
         __cutPixels: cutPixels,
+        __blur: new bench.blur.PictureBlur(),
       })
     },
     [WIDTH, HEIGHT],
@@ -58,7 +59,7 @@ try {
   console.log(`Background removal, headless chromium, ${MP} MP:`)
 
   const fresh = `window.__photoCtx.getImageData(0, 0, ${WIDTH}, ${HEIGHT})`
-  const blur = await measure(picture, `async () => { await window.__bench.blur.blurPixels(${fresh}, 20) }`, 3)
+  const blur = await measure(picture, `async () => { await window.__blur.blurPixels(${fresh}, 20) }`, 3)
   const stack = await measure(picture, `async () => { const d = ${fresh}; window.__bench.stackblur.imageDataRGB(d, 0, 0, d.width, d.height, 20) }`, 3)
   console.log(compareLine('blur radius 20 vs stackblur-canvas', blur, stack))
 
@@ -97,6 +98,7 @@ try {
       after.push(canvas.pictureCounts())
     }
     service.dispose()
+    ;(window as any).__blur.dispose()
     return { before, first: after[0], last: after[9], disposed: canvas.pictureCounts() }
   })
   const line = (c: { canvases: number; objectUrls: number }) => `${c.canvases} canvases, ${c.objectUrls} addresses`

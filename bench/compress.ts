@@ -1,9 +1,10 @@
-// The compressor on a 12 MP photo-like picture: the pixels read from the page's canvas and encoded in the
-// compress worker, as the tool does.
+// The compressor on a 12 MP photo-like picture: the file handed to the compress worker, which decodes,
+// quantizes or re-encodes and writes it, as the tool does.
 // - Palette PNG: size and PSNR beside sharp's palette PNG at quality 75 of the same pixels; time beside
-//   gifenc's quantize + applyPalette alone on the page.
+//   the app's quantizer alone on ready pixels, and beside gifenc's quantize + applyPalette alone.
 // - JPEG: size beside MozJPEG (@jsquash/jpeg) at the quality that reaches the same PSNR; time beside the
-//   bare canvas encoder (drawImage + toBlob at 0.8).
+//   bare canvas encoder on a decoded picture (drawImage + toBlob at 0.8), and beside the bare decode of
+//   the file plus that encoder (what the worker must do).
 // Also the page thread's blocked time (long tasks) during the app's step, the peak JS heap and the live counts.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -15,7 +16,7 @@ const HEIGHT = 3000
 
 const require = createRequire(import.meta.url)
 // The harness entry lives outside the project: packages go by their resolved path.
-const picture = await openPicturePage('compress', { codec: '@/edit/compress/encoder-client', gifenc: require.resolve('gifenc').replace(/gifenc\.js$/, 'gifenc.esm.js') })
+const picture = await openPicturePage('compress', { codec: '@/edit/compress/encoder-client', palette: '@/edit/compress/palette', gifenc: require.resolve('gifenc').replace(/gifenc\.js$/, 'gifenc.esm.js') })
 
 /** PSNR over RGB of two RGBA buffers of the same size. */
 function psnr(a: Uint8Array, b: Uint8Array): number {
@@ -53,7 +54,8 @@ try {
     const pngImage = new Image()
     pngImage.src = URL.createObjectURL(png)
     await pngImage.decode()
-    Object.assign(window, { __photo: image, __png: pngImage })
+    const encoder = new bench.codec.CompressEncoder()
+    Object.assign(window, { __photo: image, __png: pngImage, __photoFile: photo, __pngFile: png, __encoder: encoder })
     const base64 = async (blob) => {
       const bytes = new Uint8Array(await blob.arrayBuffer())
       let text = ''
@@ -61,10 +63,9 @@ try {
       return btoa(text)
     }
     // The app's outputs, kept for the size and quality comparison in Node.
-    const { compressPixels, readImagePixels } = bench.codec
-    const palette = await compressPixels(() => readImagePixels(pngImage), 'image/png')
-    const jpeg = await compressPixels(() => readImagePixels(image), 'image/jpeg')
-    return { png: await base64(png), palette: await base64(new Blob([palette.bytes])), jpeg: await base64(new Blob([jpeg.bytes])) }
+    const palette = await encoder.compress(png, 'image/png')
+    const jpeg = await encoder.compress(photo, 'image/jpeg')
+    return { png: await base64(png), palette: await base64(palette), jpeg: await base64(jpeg) }
   })()`)
   const sourcePng = Buffer.from(sources.png, 'base64')
   const appPalette = Buffer.from(sources.palette, 'base64')
@@ -92,32 +93,41 @@ try {
 
   // Palette PNG
   const appPng = `async () => {
-    const { compressPixels, readImagePixels } = window.__bench.codec
-    const out = await compressPixels(() => readImagePixels(window.__png), 'image/png')
-    if (out.mime !== 'image/png') throw new Error('not a PNG')
+    const out = await window.__encoder.compress(window.__pngFile, 'image/png')
+    if (out.type !== 'image/png') throw new Error('not a PNG')
   }`
   const app = await measure(picture, appPng, 3)
+  // Ready pixels for the quantizers alone.
+  await page.evaluate(`(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = ${WIDTH}
+    canvas.height = ${HEIGHT}
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })
+    ctx.drawImage(window.__png, 0, 0)
+    window.__pixels = ctx.getImageData(0, 0, ${WIDTH}, ${HEIGHT}).data
+    canvas.width = canvas.height = 0
+  })()`)
+  const quantizerAlone = await measure(picture, `async () => { window.__bench.palette.quantizePicture(window.__pixels) }`, 3)
   const gifencAlone = await measure(
     picture,
     `async () => {
-      const { readImagePixels } = window.__bench.codec
       const { quantize, applyPalette } = window.__bench.gifenc
-      const { pixels } = readImagePixels(window.__png)
-      const palette = quantize(pixels, 256, { format: 'rgba4444' })
-      applyPalette(pixels, palette, 'rgba4444')
+      const palette = quantize(window.__pixels, 256, { format: 'rgba4444' })
+      applyPalette(window.__pixels, palette, 'rgba4444')
     }`,
     3,
   )
+  await page.evaluate(`window.__pixels = undefined`)
   const sharpPalette = await sharp(sourcePng).png({ palette: true, quality: 75 }).toBuffer()
+  console.log(compareLine('palette PNG vs its quantizer alone', app, quantizerAlone))
   console.log(compareLine('palette PNG vs gifenc alone', app, gifencAlone))
   console.log(`  size ${mb(appPalette.length)}, PSNR ${psnr(original, await rgba(appPalette)).toFixed(2)} dB   sharp palette q75: ${mb(sharpPalette.length)}, PSNR ${psnr(original, await rgba(sharpPalette)).toFixed(2)} dB`)
   console.log(`  page-thread long tasks during the app's step: ${(await longTasks(appPng)).toFixed(0)} ms`)
 
   // JPEG
   const appJpegStep = `async () => {
-    const { compressPixels, readImagePixels } = window.__bench.codec
-    const out = await compressPixels(() => readImagePixels(window.__photo), 'image/jpeg')
-    if (out.mime !== 'image/jpeg') throw new Error('not a JPEG')
+    const out = await window.__encoder.compress(window.__photoFile, 'image/jpeg')
+    if (out.type !== 'image/jpeg') throw new Error('not a JPEG')
   }`
   const jpegApp = await measure(picture, appJpegStep, 3)
   const canvasAlone = await measure(
@@ -133,7 +143,23 @@ try {
     }`,
     3,
   )
+  const decodeAndEncode = await measure(
+    picture,
+    `async () => {
+      const bitmap = await createImageBitmap(window.__photoFile)
+      const canvas = document.createElement('canvas')
+      canvas.width = ${WIDTH}
+      canvas.height = ${HEIGHT}
+      canvas.getContext('2d').drawImage(bitmap, 0, 0)
+      bitmap.close()
+      const blob = await new Promise((done) => canvas.toBlob(done, 'image/jpeg', 0.8))
+      canvas.width = canvas.height = 0
+      if (!blob) throw new Error('no blob')
+    }`,
+    3,
+  )
   console.log(compareLine('JPEG vs canvas encoder alone', jpegApp, canvasAlone))
+  console.log(compareLine('JPEG vs bare decode + encoder', jpegApp, decodeAndEncode))
 
   // MozJPEG at the quality whose PSNR first reaches the app's, found by bisection.
   const { init, default: encodeMozjpeg } = await import('@jsquash/jpeg/encode.js')
@@ -156,6 +182,7 @@ try {
       (best ? `q${best.quality}: ${mb(best.size)} at ${best.psnr.toFixed(2)} dB, ratio ${(appJpeg.length / best.size).toFixed(2)}` : 'never reaches it'),
   )
   console.log(`  page-thread long tasks during the app's step: ${(await longTasks(appJpegStep)).toFixed(0)} ms`)
+  await page.evaluate(`window.__encoder.dispose()`)
   await picture.printCounts()
 } finally {
   await picture.close()

@@ -1,5 +1,7 @@
-// Format conversion of a 12 MP photo to each target (load, draw, read pixels, encode in the worker)
-// beside the same codec called alone on ready pixels; what the first use costs (bytes and compile
+// Format conversion of a 12 MP photo to each target (the file handed to the worker, which decodes,
+// draws and encodes it; the tool starts the decode when it opens, so a conversion begins from the
+// worker's decoded picture) beside the same codec called alone on ready pixels, and the first
+// conversion of a picture not decoded yet; what the first use costs (bytes and compile
 // time of each wasm module, the HEIC decoder apart); HEIC decode at 12 MP when heif-enc is installed;
 // long tasks on the page thread during each step; peak JS heap and live counts.
 import { execFileSync } from 'node:child_process'
@@ -31,7 +33,7 @@ try {
     const rgba = canvas.getContext('2d').getImageData(0, 0, W, H).data
     const longTasks: number[] = []
     new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration))).observe({ type: 'longtask' })
-    Object.assign(window, { __photo: address, __canvas: canvas, __rgba: rgba, __encoder: new b.encoder.PictureEncoder(), __long: longTasks })
+    Object.assign(window, { __photo: address, __photoFile: photo, __canvas: canvas, __rgba: rgba, __encoder: new b.encoder.PictureEncoder(), __long: longTasks })
   }, { W, H })
 
   // The first encode of each codec: what it fetched and how long its wasm takes to compile.
@@ -41,8 +43,9 @@ try {
     const started = performance.now()
     for (const target of b.formats.TARGET_FORMATS) {
       const small = b.canvas.createCanvas2d({ width: 16, height: 16 })
-      await (window as any).__encoder.encode(small.canvas, target)
+      const file = await b.canvasOps.canvasToBlobAsync(small.canvas)
       b.canvas.releaseCanvas(small.canvas)
+      await (window as any).__encoder.encode({ file }, target)
     }
     const firstMs = performance.now() - started
     const fresh = performance.getEntriesByType('resource').filter((e) => !seen.has(e.name)) as PerformanceResourceTiming[]
@@ -74,9 +77,17 @@ try {
     const reference = await measure(picture, pixel
       ? `async () => { await window.__bench.pixels.encodePixels('${target.magickFormat}', window.__rgba, ${W}, ${H}) }`
       : `async () => { await new Promise((done, fail) => window.__canvas.toBlob((b) => b ? done(b) : fail(new Error('no blob')), '${target.value}', 0.92)) }`, 3)
+    const firstLong = await page.evaluate(() => (window as any).__long.length)
+    const first = await measure(picture, `async () => {
+      const b = window.__bench
+      const blob = await window.__encoder.encode({ file: window.__photoFile, key: String(Math.random()) }, b.formats.findTarget('${target.value}'))
+      if (blob.type !== '${target.value}') throw new Error('wrong type ' + blob.type)
+    }`, 3)
+    const allLong = [...appLong, ...(await page.evaluate((n) => (window as any).__long.slice(n), firstLong))]
     console.log(compareLine(`${target.label} convert vs ${pixel ? 'codec on ready pixels' : 'canvas.toBlob'}`, app, reference))
-    const worst = appLong.length ? Math.max(...appLong) : 0
-    console.log(`  page-thread long tasks during the conversions: ${appLong.length}, longest ${worst.toFixed(0)} ms`)
+    console.log(compareLine(`  first conversion of a picture`, first, reference))
+    const worst = allLong.length ? Math.max(...allLong) : 0
+    console.log(`  page-thread long tasks during the conversions: ${allLong.length}, longest ${worst.toFixed(0)} ms`)
   }
 
   // HEIC: a 12 MP file made now, when the encoder is on this machine.

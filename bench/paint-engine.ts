@@ -130,7 +130,7 @@ try {
       }
     }`,
   )
-  // The same while the view moves (a pan): each redraw draws all 51 paths.
+  // The same while the view moves (a pan): the earlier paths come from the layer bitmap.
   const moving = await measure(
     picture,
     `async () => {

@@ -97,7 +97,7 @@ test.describe('inside the app', () => {
     expect((await control.account.log()).filter((e) => e.path.startsWith('/api/v2/users/destroy'))).toEqual([])
   })
 
-  test('a failed deletion shows its error, keeps the session and still leaves for Mine', async ({ openApp, host, control, expectConsoleError }) => {
+  test('a failed deletion shows the business text, keeps the session and still leaves for Mine', async ({ openApp, host, control, expectConsoleError }) => {
     expectConsoleError(/invalid auth key/)
     await signHostIn(control, host)
     await control.account.rules({ method: 'POST', path: '/api/v2/users/destroy', action: { status: 400, body: { code: 40401, message: 'invalid auth key' } } })
@@ -106,7 +106,9 @@ test.describe('inside the app', () => {
     await openDeleteSheet(page)
     await sheet(page).getByPlaceholder('Please enter your complete email address').fill(EMAIL)
     await sheet(page).getByRole('button', { name: 'Delete account' }).click()
-    await expect(toast(page, 'invalid auth key')).toBeVisible()
+    // The server's own words are for the log, not for the user.
+    await expect(toast(page, 'Business error, please try again')).toBeVisible()
+    await expect(toast(page, 'invalid auth key')).toHaveCount(0)
     await expect(page).toHaveURL(/#\/mine$/)
     expect(host.calls('QNB_user/logout')).toHaveLength(0)
     expect(host.state.signedIn).toBe(true)

@@ -157,7 +157,7 @@ const RECOMMEND = '/api/qvdesign/tool/aigc/configs/scenes/recommend'
 test.describe('recommendation answers', () => {
   const cases = [
     { name: 'one category: its scenes without a tab row', oneCategory: true },
-    { name: 'a refused recommendation (400, code 1): the placeholders stay with the business error', oneCategory: false },
+    { name: 'a refused recommendation (400, code 1): the business error, and a retry in place of the placeholders', oneCategory: false },
   ]
   for (const c of cases) {
     test(c.name, async ({ openApp, control, host, run, expectConsoleError }) => {
@@ -178,7 +178,9 @@ test.describe('recommendation answers', () => {
         await expect(generate).toBeEnabled()
       } else {
         await expect(page.getByText('Business error, please try again')).toBeVisible()
-        await expect(panel.locator('.nivloom-landing-scene-picker__placeholder')).toHaveCount(16)
+        await expect(panel.getByRole('alert')).toContainText('The styles could not be loaded, please try again')
+        await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible()
+        await expect(panel.locator('.nivloom-landing-scene-picker__placeholder')).toHaveCount(0)
         await expect(generate).toBeDisabled()
       }
     })

@@ -388,9 +388,8 @@ test('a host file as the original: Undo to the start uploads it before the expan
   expect(second.url).toBe(uploaded[0].fileUrl)
   expect(second.url).not.toContain(path)
 
-  // The strip opens with the second record; the canvas area then changes size once.
+  // The strip opens with the second record, and the canvas area gives it its column: the layout changes once.
   await expect(page.locator('.nivloom-landing-tool-records__item')).toHaveCount(2)
-  await page.setViewportSize({ width: 390, height: 780 })
   await expect.poll(() => page.evaluate(() => (window as any).__service().isHistoryLayoutChanged)).toBe(true)
   await expect(ui.button).toHaveText('Regenerate')
   await page.screenshot({ path: test.info().outputPath('expand-strip-two-records.png') })

@@ -103,8 +103,8 @@ test.describe('web mode', () => {
     expect(out.error).toBeUndefined()
     expect(out.stored).toBe(out.sent)
     expect(out.address).toMatch(/\/guest\/[0-9a-f-]{36}\.png\?auth_key=1-0-0-/)
-    // Outside the app the one tracking record meets no log sink and says so.
-    expect(warnings.filter((w) => w === 'Please install SLS RUM')).toHaveLength(1)
+    // Outside the app the one tracking record meets no log sink, quietly.
+    expect(warnings.filter((w) => w === 'Please install SLS RUM')).toHaveLength(0)
     const log = await tokenLog(control)
     expect(log.map((e) => e.path)).toEqual(['/api/tb-dam/asset/upload/guest-tokens'])
     const body = log[0].body as Record<string, unknown>

@@ -57,6 +57,9 @@ test.describe('bridge inside the app', () => {
   test('a handler that never answers fails at 60 s, on the page clock', async ({ openApp, host, expectConsoleError }) => {
     // The refused language query makes start-up report it; the report is never answered.
     expectConsoleError(/^Bridge\.call QNB_device\/getInfo error/)
+    // The home page's examples are asked for through the host too: a request still under way when the
+    // clock jumps a minute ends at its own 30 s time-out.
+    expectConsoleError(/^getSceneList failed: RequestFailure: timeout of 30000ms exceeded/)
     host.fail(DEVICE, { code: 1007100, message: 'no device info' })
     host.silent(SLS)
     let warnings: string[] = []

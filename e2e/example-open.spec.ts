@@ -40,6 +40,7 @@ async function openExamplePage({ browser, guard, playwrightHost }: PageFixtures)
         '/src/tools/use-open-tool.ts',
       ].map(load),
     )
+    await registry.discoverTools()
     for (const meta of testAi.testAiToolMetas()) registry.registerTool(meta)
     // Every navigation hides the loading overlay: let the first one end before anything opens.
     await router.router.isReady()
@@ -89,6 +90,7 @@ test('an example with a picture: uploaded through the host, shown, then generate
     bridge.setupQNB()
     await i18n.createI18n(i18n.APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } })
     await account.accountService.initUser()
+    await registry.discoverTools()
     for (const meta of testAi.testAiToolMetas()) registry.registerTool(meta)
     const context = await page.mountToolPage()
     const opened: unknown[] = []

@@ -1,3 +1,4 @@
+import type { BrowserContext } from '@playwright/test'
 import type { HostControl } from '../stand-ins/host/control'
 import type { ControlClient } from '../stand-ins/services/control-client'
 
@@ -27,5 +28,18 @@ export async function signHostIn(control: ControlClient, host: HostControl, emai
     user: { id: user.id, name: user.name, avatar: { url: `${control.cdn.origin}/fixtures/icons/avatar-${user.id}.png` }, email, ums_user: { id: user.id } },
     tenant: { company: { id: user.orgs[0], created_at: '2024-01-15T08:30:00.000Z' } },
   }
+  return token
+}
+
+/**
+ * A browser page signed in as the account of `email`: the site's token cookie on its root domain, as the
+ * account service's own sign-in pages leave it. Call it before the page's first navigation (`before`).
+ */
+export async function signBrowserIn(context: BrowserContext, control: ControlClient, email = EMAIL): Promise<Minted> {
+  const { token } = await mintUserToken(control, email)
+  const record = { timestamp: Date.now(), ...token }
+  await context.addCookies([
+    { name: 'token.undefined', value: encodeURIComponent(JSON.stringify(record)), domain: '.nivloom.test', path: '/', secure: true, sameSite: 'None' },
+  ])
   return token
 }

@@ -62,7 +62,7 @@ test.describe('the login page', () => {
     await expect.poll(() => sent(host, 'sendVerificationCodeByEmail')).toEqual([{ email, type: 'register' }])
     await shot(page, 'email-code-register')
 
-    await code.getByLabel('code 1').evaluate((box) => {
+    await code.getByLabel('Code digit 1').evaluate((box) => {
       const paste = new ClipboardEvent('paste', { clipboardData: new DataTransfer(), bubbles: true, cancelable: true })
       paste.clipboardData!.setData('text', '123456')
       box.dispatchEvent(paste)
@@ -97,7 +97,7 @@ test.describe('the login page', () => {
     await page.clock.runFor(1_000)
     await expect(code.getByText('You can resend the code after 58.')).toBeVisible()
 
-    for (const [i, digit] of [...'123456'].entries()) await code.getByLabel(`code ${i + 1}`).pressSequentially(digit)
+    for (const [i, digit] of [...'123456'].entries()) await code.getByLabel(`Code digit ${i + 1}`).pressSequentially(digit)
     const pwd = step(page, 'emailPwdCf')
     await expect(pwd.getByText('Please enter your password and confirm')).toBeVisible()
     await pwd.getByPlaceholder('New Password').fill('Brand2new')
@@ -198,10 +198,10 @@ test.describe('the login page', () => {
     })
   }
 
-  test('outside the app a sign-in shows the facade\'s own error', async ({ openApp }) => {
+  test('outside the app a sign-in leads to the site\'s own sign-in page, never to the facade\'s error', async ({ openApp, run }) => {
     const page = await openApp({ path: '/#/login' })
-    await step(page, 'main').getByRole('button', { name: 'Continue with Google' }).click()
-    await expect(page.locator('.qva-message-error').getByText('QNB 必须注册使用')).toBeVisible()
+    await Promise.all([page.waitForURL(`${run.services.account.origin}/ums/cgi/sso?**`), step(page, 'main').getByRole('button', { name: 'Continue with Google' }).click()])
+    expect(new URL(page.url()).searchParams.get('redirect_url')).toBe(`${run.appOrigin}/#/login`)
   })
 })
 
@@ -280,17 +280,20 @@ test.describe('the popup', () => {
     await page.context().close()
   })
 
-  test('the system back resolves false and goes back one step only', async ({ browser, guard, playwrightHost }) => {
+  test('the system back goes to the previous step, then closes the popup: false, and one step back only', async ({ browser, guard, playwrightHost }) => {
     test.setTimeout(90_000)
     const page = await openPopup({ browser, guard, playwrightHost })
     await step(page, 'main').getByRole('button', { name: 'Continue with email' }).click()
     await expect(step(page, 'emailInput').getByText('Enter your email')).toBeInViewport()
     await page.goBack()
+    await expect(step(page, 'main').getByText('Get started with nivLoom')).toBeInViewport()
+    await expect(page).toHaveURL(/__popup__=true$/)
+    await page.goBack()
     expect(await result(page)).toEqual([false, false])
     await expect(page).toHaveURL(/#\/mine$/)
     await expect(page.locator('.qvwc-login-popup')).toHaveCount(0)
-    // Still on Mine a moment later: the closing step did not go back a second time.
-    await page.waitForTimeout(300)
+    // One entry back from the popup's, not two: the closing step did not go back a second time.
+    expect(await page.evaluate(() => (history.state as { forward?: string }).forward)).toContain('__popup__=true')
     await expect(page).toHaveURL(/#\/mine$/)
     await page.context().close()
   })

@@ -73,7 +73,7 @@ test.describe('Mine', () => {
   })
 })
 
-test('a user without avatar or name shows an empty picture and name, and still the id line', async ({ openApp, host, control }) => {
+test('a user without avatar or name shows the default avatar and an empty name, and still the id line', async ({ openApp, host, control }) => {
   await signHostIn(control, host)
   const { id, email, ums_user } = host.state.user!
   // The host's record lacks both fields altogether.
@@ -82,7 +82,10 @@ test('a user without avatar or name shows an empty picture and name, and still t
   const profile = page.getByTestId('mine-profile')
   await expect(profile.locator('.nivloom-mine__id')).toHaveText(`ID: ${id}`)
   await expect(profile.locator('.nivloom-mine__name')).toHaveText('')
-  await expect(profile.getByAltText('User Avatar')).not.toHaveAttribute('src', /./)
+  const avatar = profile.getByAltText('User Avatar')
+  await expect(avatar).toHaveAttribute('src', /default-avatar.*\.svg$/)
+  // Drawn, not a broken-image mark.
+  await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
 })
 
 test.describe('Settings', () => {
@@ -219,14 +222,21 @@ test.describe('Policy pages', () => {
     })
   }
 
-  test('an article that cannot be fetched leaves the header and title, and the failure is reported', async ({ openApp, host, expectConsoleError }) => {
-    expectConsoleError(/^error|QNB_network\/request error, code: 500/)
+  test('an article that cannot be fetched keeps the header and title, says so, is reported and comes on Retry', async ({ openApp, host, expectConsoleError }) => {
+    expectConsoleError(/QNB_network\/request error, code: 500/)
     host.fail({ name: 'QNB_network/request', path: '/api/v3/oc/article-contents/privacy-policy' }, { code: 500, message: 'injected' })
     const page = await openApp({ mode: 'app', path: '/#/mine/privacy-policy' })
     await expect(page.locator('.nivloom-policy__title')).toHaveText('Privacy policy')
+    const failed = page.locator('.nivloom-policy__failed')
+    await expect(failed).toContainText('Network error, please try again')
     await expect
-      .poll(() => host.calls('QNB_report/recordSLS').some((c) => JSON.stringify(c.data).includes('globalErrorHandler') && JSON.stringify(c.data).includes('PolicyPage')))
+      .poll(() => host.calls('QNB_report/recordSLS').some((c) => JSON.stringify(c.data).includes('getArticleDetail failed') && JSON.stringify(c.data).includes('PolicyPage')))
       .toBe(true)
     await expect(page.locator('.nivloom-policy__content')).toHaveCount(0)
+    await shot(page, 'policy-failed')
+    await host.reset()
+    await failed.getByRole('button', { name: 'Retry' }).click()
+    await expect(page.getByText('We keep only what the service needs.')).toBeVisible()
+    await expect(failed).toHaveCount(0)
   })
 })

@@ -5,7 +5,8 @@ import { expect, test } from './fixture'
 // The page `npm start` prints for a person: the built app with the simulated host inside the page,
 // opened in a plain browser (no user agent override, no host from the test).
 
-const step = (page: Page, name: string) => page.locator(`.qvwc-step-page[data-step="${name}"]`)
+// The Mine tab keeps a sign-in widget of its own: the steps looked for are those of the page on top.
+const step = (page: Page, name: string) => page.locator(`.qvwc-step-page[data-step="${name}"]:not(.nivloom-mine .qvwc-step-page)`)
 const tabs = (page: Page) => page.getByRole('navigation').getByRole('link')
 const hostState = (page: Page) =>
   page.evaluate(() => (window as unknown as { __personHost: { state: { signedIn: boolean; user?: { email: string } } } }).__personHost.state)

@@ -54,7 +54,7 @@ test('getImageBlob: a local file comes back as PNG, a 404 fails with its status 
     },
     { local, missing },
   )
-  expect(found).toEqual({ type: 'image/png', failure: 'Failed to fetch image: Not Found', first: [64, 48, true, true], counts: { canvases: 0, objectUrls: 0 } })
+  expect(found).toEqual({ type: 'image/png', failure: 'Failed to fetch image: Not Found', first: [64, 48, true, true], counts: { canvases: 0, objectUrls: 0, workers: 0 } })
 
   const before = requests.length
   const again = await page.evaluate((local) => (window as any).__e2e.images.getImageSize(local), local)

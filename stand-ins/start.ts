@@ -99,6 +99,15 @@ async function main(): Promise<void> {
   console.log(`The app inside the simulated host (sign-in, languages, host events): ${run.appOrigin}${inApp}`)
   const [[email, password]] = Object.entries(defaultHostState().accounts)
   console.log(`  test account ${email}, password ${password}, e-mail code ${PENDING_CODE}; "?lang=de-DE&platform=ios" or the "host" panel`)
+  // A browser page signs in on the account service's own page, whose cookie lives on the site's root domain.
+  const signInPage = `${run.services.account.origin}/ums/cgi/sso`
+  if (run.appHttpOrigin) {
+    console.log(`Signing a browser page in: "Continue with …" opens ${signInPage} ("Sign in" there signs in ${email});`)
+    console.log('  the browser must map *.nivloom.test to 127.0.0.1 and accept the run\'s certificate on the app, account and CDN addresses')
+  } else {
+    console.log('Signing a browser page in needs the HTTPS run: NIVLOOM_HTTPS=1 npm start, with *.nivloom.test mapped to 127.0.0.1')
+    console.log('  (for Chromium: --host-resolver-rules="MAP *.nivloom.test 127.0.0.1"); this run\'s sign-in cookie cannot reach the app\'s address')
+  }
   console.log('\nServices:')
   if (run.appHttpOrigin) console.log(`  app (plain http): ${run.appHttpOrigin}/`)
   for (const name of PARTY_NAMES) console.log(`  ${name}: ${run.services[name].origin}`)

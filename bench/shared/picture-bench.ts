@@ -53,7 +53,7 @@ export async function openPicturePage(name: string, modules: Record<string, stri
       run,
       async printCounts() {
         const counts = await page.evaluate(() => (window as any).__bench.canvas.pictureCounts())
-        console.log(`live at the end: ${counts.canvases} canvases, ${counts.objectUrls} object addresses`)
+        console.log(`live at the end: ${counts.canvases} canvases, ${counts.objectUrls} object addresses, ${counts.workers ?? 0} workers`)
       },
       async close() {
         await opened.browser.close()

@@ -230,12 +230,44 @@ describe('forced sign-out by the host', () => {
     const [options, layout] = confirmCall()
     expect([options.title, options.message, layout]).toEqual(['Logged Out', shown[0], shown[1]])
     const code = String(JSON.parse((data as { params: string }).params).code)
+    // "Log In Again" hands the screen to the popup: the dialog closes, so its focus trap lets go.
     options.componentProps!.onPrimary!()
+    expect(closer).toHaveBeenCalledOnce()
     await vi.dynamicImportSettled()
     expect(openLoginPopup).toHaveBeenCalledWith({ trackOptions: { source: code } })
-    expect(closer).not.toHaveBeenCalled()
-    options.componentProps!.onSecondary!()
-    expect(closer).toHaveBeenCalledOnce()
+    // The popup ended without a sign-in: the same dialog comes back, and Close ends it for good.
+    await vi.waitFor(() => expect(openConfirm).toHaveBeenCalledTimes(2))
+    const [again, againLayout] = confirmCall(1)
+    expect([again.title, again.message, againLayout]).toEqual(['Logged Out', shown[0], shown[1]])
+    again.componentProps!.onSecondary!()
+    expect(closer).toHaveBeenCalledTimes(2)
+  })
+
+  it('a repeated sign-out while the popup of "Log In Again" is open opens no other dialog', async () => {
+    let answer: (signedIn: boolean) => void = () => {}
+    vi.mocked(openLoginPopup).mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)))
+    const data = params({ code: 'ORG_ERROR_FROZEN', detail: null })
+    await host.emit('user.didLogout', data)
+    await vi.dynamicImportSettled()
+    confirmCall()[0].componentProps!.onPrimary!()
+    await vi.waitFor(() => expect(openLoginPopup).toHaveBeenCalledOnce())
+    await host.emit('user.didLogout', data)
+    await vi.dynamicImportSettled()
+    expect(openConfirm).toHaveBeenCalledOnce()
+    answer(false)
+    await vi.waitFor(() => expect(openConfirm).toHaveBeenCalledTimes(2))
+  })
+
+  it('a sign-in from "Log In Again" leaves the dialog closed', async () => {
+    vi.mocked(openLoginPopup).mockResolvedValue(true)
+    await host.emit('user.didLogout', params({ code: 'ORG_ERROR_FROZEN', detail: null }))
+    await vi.dynamicImportSettled()
+    confirmCall()[0].componentProps!.onPrimary!()
+    await vi.dynamicImportSettled()
+    await vi.waitFor(() => expect(openLoginPopup).toHaveBeenCalledOnce())
+    // Every continuation of the sign-in's result has run once the next task starts.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(openConfirm).toHaveBeenCalledOnce()
   })
 })
 

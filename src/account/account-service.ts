@@ -293,9 +293,12 @@ export class AccountService {
     this.userLoaded.value = false
     import('./service/forced-logout')
       .then(({ LoggedOutDialog }) =>
-        (this.loggedOut ??= new LoggedOutDialog()).show(data, (source) => {
-          this.login({ trackOptions: { source } }).catch((error: unknown) => logAddError(error, { msg: 'login failed' }))
-        }),
+        (this.loggedOut ??= new LoggedOutDialog()).show(data, (source) =>
+          this.login({ trackOptions: { source } }).catch((error: unknown) => {
+            logAddError(error, { msg: 'login failed' })
+            return false
+          }),
+        ),
       )
       .catch((error: unknown) => logAddError(error, { msg: 'logged-out dialog failed' }))
   }

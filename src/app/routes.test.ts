@@ -4,7 +4,7 @@ import { pageRoutes, routes, tabRoutes, topRouteScroll } from './routes'
 import { scrollBehavior } from '@/shell/router'
 
 describe('route table', () => {
-  it('lists the nine pages in order, then the tabs under "/"', () => {
+  it('lists the nine pages in order, then the tabs under "/", then the page of any other address', () => {
     expect(pageRoutes.map((r) => r.name)).toEqual([
       'ai-tools-edit',
       'create',
@@ -16,9 +16,10 @@ describe('route table', () => {
       'customer-service',
       'account-management',
     ])
-    const last = routes[routes.length - 1]
-    expect(last.path).toBe('/')
-    expect(last.children?.map((r) => [r.name, r.path])).toEqual([
+    const [tabs, other] = routes.slice(-2)
+    expect(other).toMatchObject({ name: 'not-found', path: '/:pathMatch(.*)*' })
+    expect(tabs.path).toBe('/')
+    expect(tabs.children?.map((r) => [r.name, r.path])).toEqual([
       ['home', ''],
       ['ai-tools', 'ai-tools'],
       ['inspiration', 'inspiration'],

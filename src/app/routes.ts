@@ -82,6 +82,14 @@ export const pageRoutes = [
   },
 ] satisfies RouteRecordRaw[]
 
-export const routes: RouteRecordRaw[] = [...pageRoutes, { path: '/', children: tabRoutes }]
+/** Any other address: a page with a way back instead of an empty screen. */
+export const notFoundRoute = {
+  name: 'not-found',
+  path: '/:pathMatch(.*)*',
+  component: () => import('@/pages/NotFoundPage.vue'),
+  meta: { order: 80, hasTransition: true, pageName: '未知页' },
+} satisfies RouteRecordRaw
+
+export const routes: RouteRecordRaw[] = [...pageRoutes, { path: '/', children: tabRoutes }, notFoundRoute]
 
 export { topRouteScroll } from '@/shell/tabs'

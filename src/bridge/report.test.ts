@@ -76,8 +76,12 @@ describe('inside the app', () => {
 })
 
 describe('outside the app', () => {
-  it('warns on every call and sends nothing, with no echo', () => {
+  it('sends nothing and stays quiet; with debug=true each call says that no sink is there', () => {
     hostDetector.setUserAgent({ userAgent: ANDROID })
+    history.replaceState(null, '', '/')
+    report({ event_name: 'nivloom_audit_fail' })
+    logAddError(new Error('x'), { msg: 'initUser failed' })
+    expect(warn).not.toHaveBeenCalled()
     history.replaceState(null, '', '/?debug=true')
     report({ event_name: 'nivloom_audit_fail' })
     logAddError(new Error('x'), { msg: 'initUser failed' })

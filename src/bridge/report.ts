@@ -28,12 +28,17 @@ function hasDebugQuery(): boolean {
   return typeof location !== 'undefined' && location.href.includes('debug=true')
 }
 
+// A page without a log sink (a plain browser) is not a fault: it says so only when asked to debug.
+function noSink(): void {
+  if (hasDebugQuery()) console.warn(NO_SINK)
+}
+
 /** Sends one named log event to the host's log sink. Never throws. */
 export function report(record: LogEvent): void {
   try {
     const sink = getRumLogger()
     if (!sink) {
-      console.warn(NO_SINK)
+      noSink()
       return
     }
     if (!record?.event_name) {
@@ -78,7 +83,7 @@ export function logAddError(error: unknown, fields?: ErrorFields): void {
     const record = composeErrorRecord(error, fields ?? {})
     const sink = getRumLogger()
     if (!sink) {
-      console.warn(NO_SINK)
+      noSink()
       return
     }
     sink.addError(record)

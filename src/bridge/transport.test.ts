@@ -70,7 +70,8 @@ describe('watchdog', () => {
     if (fails) {
       expect(call.status).toBe('failed')
       expect(call.error?.message).toBe(`Bridge.call[${name}] timeout`)
-      expect(call.error && 'cause' in call.error).toBe(false)
+      // No answer, as the request library counts it: the sign-in toasts read the network text.
+      expect(call.error?.cause).toBe(-1)
     } else {
       await vi.advanceTimersByTimeAsync(3_600_000)
       expect(call.status).toBe('pending')

@@ -11,6 +11,8 @@ export interface BridgeAnswer {
 }
 
 export const CALL_LIMIT_MS = 60_000
+/** The cause of a call the host never answered: no answer, as the request library counts it (-1). */
+export const TIMEOUT_CAUSE = -1
 export const LONG_CALL_LIMIT_MS = 180_000
 
 const SAVE_WORK_RECORD = 'QNB_editorDam/saveWorkRecord'
@@ -89,7 +91,7 @@ function send<T>(name: string, data: unknown): Promise<T> {
       console.warn('Bridge.call maybe not responsed (60s):', name, maskCallData(name, data))
       if (NEVER_TIME_OUT.has(name)) return
       if (name === SAVE_WORK_RECORD && waitsForRawUpload(data)) return
-      finish(() => reject(new Error(`Bridge.call[${name}] timeout`)))
+      finish(() => reject(new Error(`Bridge.call[${name}] timeout`, { cause: TIMEOUT_CAUSE })))
     }, limit)
 
     const onAnswer: HostAnswerCallback = (raw) => {

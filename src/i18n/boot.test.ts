@@ -40,6 +40,7 @@ async function startPage(options: PageOptions) {
 const says = (system_language: unknown) => () => Promise.resolve({ info: { system_language } })
 
 beforeEach(() => {
+  document.documentElement.lang = ''
   vi.spyOn(console, 'log').mockImplementation(() => {})
   bridge.getInfo.mockClear()
   bridge.logAddError.mockClear()
@@ -71,6 +72,7 @@ describe('bootI18n', () => {
     expect(TABS.map((text) => page.$tsl(text))).toEqual(GERMAN_TABS)
     expect(page.$tsl('Retry')).toBe('Erneut versuchen')
     expect(page.$tsl('Not in any table {n}', { n: 1 })).toBe('Not in any table 1')
+    expect(document.documentElement.lang).toBe('de')
   })
 
   it.each([
@@ -91,6 +93,8 @@ describe('bootI18n', () => {
     expect(page.app.language).toBe('de')
     expect(page.app.isInitialized).toBe(true)
     expect(page.$tsl('Image size cannot exceed {size}MB', { size: 10 })).toBe('Image size cannot exceed 10MB')
+    // The texts are English: so is the page's language for a screen reader.
+    expect(document.documentElement.lang).toBe('en')
   })
 
   it('reports an explicit code without a table and initialises that code with no table', async () => {

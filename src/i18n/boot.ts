@@ -47,4 +47,6 @@ async function chooseLanguage(code: string): Promise<void> {
     logAddError(error, { msg: '多语言初始化失败' })
   }
   await i18n.init({ lng: language, resources })
+  // Screen readers speak the page in the language its texts are in: English when no table loaded.
+  if (typeof document !== 'undefined') document.documentElement.lang = language in resources ? language : DEFAULT_LANGUAGE
 }

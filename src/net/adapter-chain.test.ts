@@ -218,3 +218,67 @@ describe('token-free failures', () => {
     expect(JSON.stringify(error)).not.toContain(SECRET)
   })
 })
+
+describe('time-out', () => {
+  /** A transport that answers only when told to, and notes the signal and time-out it was handed. */
+  function held({ hearsAbort = true } = {}) {
+    const seen: RequestConfig[] = []
+    let answer: (() => void) | undefined
+    const transport = vi.fn(
+      (config: RequestConfig) =>
+        new Promise<AxiosResponse>((resolve, reject) => {
+          seen.push(config)
+          answer = () => resolve({ status: 200, statusText: 'OK', data: { late: true }, headers: {}, config })
+          if (hearsAbort) config.signal?.addEventListener?.('abort', () => reject(new CanceledError(undefined, config)))
+        }),
+    )
+    const reported = vi.fn()
+    const client = createRequestClient({ timeout: 30_000, adapter: createAdapterChain({ transport, handleError: reported }) })
+    return { client, seen, reported, answer: () => answer?.() }
+  }
+
+  it.each([
+    ['a transport that hears the abort', true],
+    ['a transport that does not', false],
+  ])('a request not answered in time fails as a time-out without a code of the server, with %s', async (_label, hearsAbort) => {
+    vi.useFakeTimers()
+    const { client, seen, reported, answer } = held({ hearsAbort })
+    const outcome = client.get('/scenes').catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(29_999)
+    expect(seen).toHaveLength(1)
+    // The page's timer keeps the time, not the transport's.
+    expect(seen[0].timeout).toBe(0)
+    expect(seen[0].signal?.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await outcome).toMatchObject({ name: 'RequestFailure', code: 'ECONNABORTED', cause: -1, message: 'timeout of 30000ms exceeded' })
+    expect(seen[0].signal?.aborted).toBe(true)
+    answer()
+    await vi.runAllTimersAsync()
+    // Time-outs are the caller's to show, never reported.
+    expect(reported).not.toHaveBeenCalled()
+  })
+
+  it("the caller's abort still cancels the request before its time", async () => {
+    vi.useFakeTimers()
+    const { client } = held()
+    const caller = new AbortController()
+    const outcome = client.get('/scenes', { signal: caller.signal }).catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(1000)
+    caller.abort()
+    expect(await outcome).toBeInstanceOf(CanceledError)
+  })
+
+  it('an answer in time is the answer; a request without a time-out is sent as it is', async () => {
+    vi.useFakeTimers()
+    const { client, seen, answer } = held()
+    const outcome = client.get('/scenes')
+    await vi.advanceTimersByTimeAsync(10)
+    answer()
+    expect((await outcome).data).toEqual({ late: true })
+    expect(vi.getTimerCount()).toBe(0)
+    const { transport, client: plain } = setup()
+    await plain.get('/x')
+    expect(transport.mock.calls[0][0].signal).toBeUndefined()
+    expect(seen).toHaveLength(1)
+  })
+})

@@ -8,6 +8,7 @@ import { errorMiddleware, type ErrorHandler } from './error-middleware'
 import { nativeRequestAdapter } from './native-adapter'
 import { paginationMiddleware } from './pagination'
 import { safeErrorMiddleware } from './safe-error-middleware'
+import { timeoutMiddleware } from './deadline'
 import { sessionRenewalMiddleware } from './session-renewal'
 import type { Link, RequestConfig, Transport } from './types'
 
@@ -16,9 +17,9 @@ const TIMED_OUT = 'ECONNABORTED'
 /** Links run first to last around the transport; answers travel back last to first. */
 export function composeLinks(links: readonly Link[], transport: Transport): Transport {
   return (config) => {
-    const run = (index: number): Promise<AxiosResponse> =>
-      index < links.length ? links[index](config, () => run(index + 1)) : transport(config)
-    return run(0)
+    const run = (index: number, current: RequestConfig): Promise<AxiosResponse> =>
+      index < links.length ? links[index](current, (changed) => run(index + 1, changed ?? current)) : transport(current)
+    return run(0, config)
   }
 }
 
@@ -35,7 +36,8 @@ export function usesHostNetwork(): boolean {
 
 /**
  * The library's transport: failure report, token-free errors, causes, a renewed bearer after a 401, GET cache,
- * pagination, then the host's network inside the app with a register (decided now, once) or the browser elsewhere.
+ * pagination, the time-out of each sending, then the host's network inside the app with a register (decided now,
+ * once) or the browser elsewhere.
  */
 export function createAdapterChain({ handleError, transport }: AdapterChainOptions = {}): Transport {
   const onError = handleError
@@ -52,6 +54,7 @@ export function createAdapterChain({ handleError, transport }: AdapterChainOptio
       sessionRenewalMiddleware(),
       cacheMiddleware({ enableByDefault: false }),
       paginationMiddleware(),
+      timeoutMiddleware(),
     ],
     end,
   )

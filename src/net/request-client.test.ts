@@ -122,9 +122,10 @@ describe('createApi', () => {
   it('adds the second argument to the request and gives the whole response', async () => {
     const { sent, client } = recorder()
     const { destroy } = client({ baseURL: '/api/v2/users' }).createApi(table)
-    const response = await destroy({ type: 'email' }, { headers: { 'x-extra': 'y' }, timeout: 1234 })
+    // (A time-out is kept by the chain itself: the transport is handed none.)
+    const response = await destroy({ type: 'email' }, { headers: { 'x-extra': 'y' }, maxContentLength: 1234 })
     expect(response.data).toEqual({ ok: true })
-    expect([sent[0].baseURL, sent[0].timeout, sent[0].headers.get('x-extra')]).toEqual(['/api/v2/users', 1234, 'y'])
+    expect([sent[0].baseURL, sent[0].maxContentLength, sent[0].headers.get('x-extra')]).toEqual(['/api/v2/users', 1234, 'y'])
   })
 })
 

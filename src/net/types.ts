@@ -32,8 +32,8 @@ export type RequestConfig = InternalAxiosRequestConfig
 /** The transport at the end of the chain. */
 export type Transport = (config: RequestConfig) => Promise<AxiosResponse>
 
-/** One link of the adapter chain: `next` runs the rest of the chain with the same configuration. */
-export type Link = (config: RequestConfig, next: () => Promise<AxiosResponse>) => Promise<AxiosResponse>
+/** One link of the adapter chain: `next` runs the rest of the chain, with a changed configuration when given one. */
+export type Link = (config: RequestConfig, next: (changed?: RequestConfig) => Promise<AxiosResponse>) => Promise<AxiosResponse>
 
 /** A request middleware: takes the configuration and gives it back, directly or as a promise. */
 export type RequestMiddleware = (config: RequestConfig) => RequestConfig | Promise<RequestConfig>

@@ -50,6 +50,11 @@ export function pictureSize(picture: Picture): Size {
   return { width: picture.width, height: picture.height }
 }
 
+/** Whether pictures encoded as this MIME type keep their alpha channel (JPEG and BMP do not). */
+export function keepsAlpha(mime: string): boolean {
+  return !/^image\/(jpe?g|bmp)$/i.test(mime)
+}
+
 /**
  * Whether more than `share` of the picture is transparent (alpha at most 1 of 255), judged on a thumbnail
  * whose longer side is at most `side`, so a 12 MP picture costs no more than a small one.

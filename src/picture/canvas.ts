@@ -10,10 +10,12 @@
  *   checks `fitsCanvasCeiling(size)` and tells the user.
  * - `createObjectUrl(blob)` / `revokeObjectUrl(address)` for page-local addresses; `objectUrlType`
  *   tells the type of the blob behind one.
- * - `pictureCounts()`: canvases and addresses made here and not yet released (tests and benchmarks).
+ * - `pictureCounts()`: canvases and addresses made here and not yet released, and the picture workers
+ *   still running (tests and benchmarks).
  * - The toolkit's makers `createCanvas`, `getContext`, `createWebglCanvas`, `getWebgl` count the same way.
  */
 import { readUserAgent } from '@/bridge/user-agent'
+import { liveWorkers } from './worker-client'
 
 export interface Size {
   width: number
@@ -145,10 +147,11 @@ export function objectUrlType(address: string): string | undefined {
 export interface PictureCounts {
   canvases: number
   objectUrls: number
+  workers: number
 }
 
 export function pictureCounts(): PictureCounts {
-  return { canvases: liveCanvases, objectUrls: liveUrls.size }
+  return { canvases: liveCanvases, objectUrls: liveUrls.size, workers: liveWorkers() }
 }
 
 // The toolkit's makers, on the same counting.

@@ -104,7 +104,9 @@ export class RouteHistory {
       return
     }
     const state = { ...(window.history.state as RouterHistoryState) }
-    const entry: HistoryEntry = { state, route: router.resolve(to) }
+    // By the address as visited: resolved by its name, "/ai-tools/" would read "/ai-tools", and the
+    // collapsed entry, compared with the current route, would keep the address it had before.
+    const entry: HistoryEntry = { state, route: router.resolve(to.fullPath) }
     if (state.replaced) {
       stack.replaceLatest(entry)
       return

@@ -114,6 +114,24 @@ describe('usePopupHistory', () => {
     popup.unmount()
   })
 
+  it('an entry pushed over the popup (a step inside it) is not the popup\'s: leaving it back keeps the popup open', async () => {
+    const popup = await mountOwner()
+    await popup.open()
+    const step = settled()
+    await router.push('/screen?tab=1&__popup__=true&__step__=1')
+    await step
+    let back = settled()
+    window.history.back()
+    await back
+    expect(popup.closed).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.fullPath).toBe('/screen?tab=1&__popup__=true')
+    back = settled()
+    window.history.back()
+    await back
+    expect(popup.closed.mock.calls).toEqual([[false]])
+    popup.unmount()
+  })
+
   it('keeps only the guards of live popups after 20 open and close cycles', async () => {
     const dead = vi.fn()
     for (let i = 0; i < 20; i++) {

@@ -13,9 +13,12 @@ export type { PopupHistoryOptions }
  */
 export function usePopupHistory(options: PopupHistoryOptions, router: Router = useRouter()) {
   let lockedBody = false
+  /** The entry this popup pushed: entries pushed over it (the steps of a sign-in) are not its own. */
+  let ownEntry: string | undefined
 
   const removeGuard = router.beforeEach((to, from) => {
     if (!(POPUP_QUERY in from.query)) return
+    if (ownEntry !== undefined && from.fullPath !== ownEntry) return
     const previous = routerHistory.historyStack.previous
     // A step back off the popup's entry: the popup closes without a second step back.
     if (previous && previous.route.fullPath === to.fullPath) options.closePopup(false)
@@ -44,7 +47,9 @@ export function usePopupHistory(options: PopupHistoryOptions, router: Router = u
     document.body.style.overflow = 'hidden'
     lockedBody = true
     const route = router.currentRoute.value
-    router.push({ path: route.path, query: { ...route.query, [POPUP_QUERY]: 'true' }, hash: route.hash }).catch(() => {})
+    const entry = { path: route.path, query: { ...route.query, [POPUP_QUERY]: 'true' }, hash: route.hash }
+    ownEntry = router.resolve(entry).fullPath
+    router.push(entry).catch(() => {})
   }
 
   return { handleVisibleChange }

@@ -14,7 +14,8 @@ import type { ToolRecord, ToolState } from './editor-state'
 import { AI_BACKGROUND_PRODUCT_LABEL, getInputFieldValues, isEmptyValue, useInputFields, type InputFieldSetting, type InputFieldValues } from './input-fields'
 import { loadImage } from '@/picture/picture-load'
 import { ACTION_ITEM_CONFIG } from './tool-tables'
-import { BusinessType, ToolType } from './tool-type'
+import { findToolMetaWhere } from './tool-registry'
+import { BusinessType } from './tool-type'
 
 /** An example as `getExample` gives it (the fields read here). */
 export interface AiExample {
@@ -35,14 +36,14 @@ export interface ControlNet {
   [field: string]: unknown
 }
 
-export const VIDEO_EXAMPLE_CODE = 'AI-Image2Video'
+export { VIDEO_EXAMPLE_CODE } from './example-codes'
 
-const KIND_TOOL: Readonly<Record<string, ToolType>> = Object.freeze({ draw: ToolType.AiFilter, goods: ToolType.AiBackground })
-
-/** The tool an example opens: video by its code, else by its kind; nothing for an unknown kind. */
-export function exampleToolType(example: AiExample): ToolType | undefined {
-  if (example.example_code === VIDEO_EXAMPLE_CODE) return ToolType.AiVideo
-  return KIND_TOOL[String(example.aigc_type)]
+/** The tool an example opens: the one that names its code, else its kind; nothing for an unknown kind. */
+export async function exampleToolType(example: AiExample): Promise<string | undefined> {
+  const code = String(example.example_code ?? '')
+  const kind = String(example.aigc_type ?? '')
+  const byCode = await findToolMetaWhere((meta) => !!code && !!meta.examples?.codes?.includes(code))
+  return (byCode ?? (await findToolMetaWhere((meta) => !!meta.examples?.kinds?.includes(kind))))?.type
 }
 
 export interface AiToolExampleOptions {
@@ -92,7 +93,7 @@ function createFlow(options: AiToolExampleOptions) {
   async function loadAiToolService(toolName?: string): Promise<void> {
     const example = innerExampleInfo.value
     if (!example) return
-    const toolType = exampleToolType(example)
+    const toolType = await exampleToolType(example)
     if (!toolType) {
       const error = new Error(`No tool opens examples of the kind "${String(example.aigc_type)}"`)
       console.error(error.message)

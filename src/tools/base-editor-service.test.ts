@@ -143,6 +143,26 @@ describe('preparation', () => {
     upload.mockReset()
   })
 
+  it('a failed upload is not kept as the answer: the next reader uploads again, readers at once share it', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    upload.mockRejectedValue(new Error('store down'))
+    const file = new File(['x'], 'b.png', { type: 'image/png' })
+    const service = make({ config: { fileData: [file] } })
+    const failed = expect(service.originOssImagePromise).rejects.toThrow('store down')
+    await vi.advanceTimersByTimeAsync(5 * 800)
+    await failed
+    expect(upload).toHaveBeenCalledTimes(6)
+    upload.mockReset().mockResolvedValue('https://cdn.localhost/works/b.png')
+    const [first, second] = [service.originOssImagePromise, service.originOssImagePromise]
+    expect(first).toBe(second)
+    await expect(first).resolves.toBe('https://cdn.localhost/works/b.png')
+    // Once it has an address it keeps it.
+    await expect(service.originOssImagePromise).resolves.toBe('https://cdn.localhost/works/b.png')
+    expect(upload).toHaveBeenCalledTimes(1)
+    expect(upload).toHaveBeenCalledWith(file, ToolType.Crop)
+  })
+
   it('a picture that cannot be prepared is reported once, though every later step fails with it', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const service = make({ config: { fileData: ['https://cdn.localhost/broken.jpg'], targetLength: 100 } })

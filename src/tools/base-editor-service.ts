@@ -79,7 +79,6 @@ function reported<T>(promise: Promise<T>, msg: string): Promise<T> {
  */
 export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S extends ToolState = ToolState> {
   compressOriginImagePromise: Promise<PreparedPicture> = Promise.resolve('')
-  originOssImagePromise: Promise<string> = Promise.resolve('')
   originImageSizePromise: Promise<void> = Promise.resolve()
   checkProductCategoryPromise: Promise<unknown> | undefined
   repositoryId: string | number = ''
@@ -94,6 +93,8 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   private readonly ownedUrls = new Set<string>()
   private readonly assets: ToolAssets
   private preparations = 0
+  private originUpload: Promise<string> = Promise.resolve('')
+  private originUploadFailed = false
 
   constructor(options: ToolServiceOptions<C, S>, defaults: ToolServiceDefaults<C, S> = {}) {
     this.state = reactive({ ...defaultToolState(), ...defaults.state, ...options.state }) as S
@@ -135,6 +136,23 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
     Object.assign(this.config, toolFileNames(this.config.fileData[0], this.config.getTargetMime, this.config))
     this.compressOriginImagePromise = reported(this.compressOriginImage(), 'compressOriginImage failed')
     this.tracker.trackToolLoaded()
+  }
+
+  /**
+   * The web address of the prepared picture. A failed upload is not kept as the answer: the next reader
+   * (a press, a list that needs it) uploads again, and readers at the same time share one upload.
+   */
+  get originOssImagePromise(): Promise<string> {
+    if (this.originUploadFailed) this.originOssImagePromise = reported(this.getOriginOssImage(), 'getOriginOssImage failed')
+    return this.originUpload
+  }
+
+  set originOssImagePromise(upload: Promise<string>) {
+    this.originUpload = upload
+    this.originUploadFailed = false
+    upload.catch(() => {
+      if (this.originUpload === upload) this.originUploadFailed = true
+    })
   }
 
   prefetchData(): void {

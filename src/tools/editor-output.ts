@@ -9,12 +9,13 @@ import { buildCdnImageUrl } from '@/kit/cdn-image/cdn-url'
 import { message } from '@/kit/message'
 import { AppService } from '@/shell/app-service'
 import { createCanvas2d, createObjectUrl, fitsCanvasCeiling, releaseCanvas, type Size } from '@/picture/canvas'
-import { canvasToBlobAsync } from '@/picture/canvas-ops'
+import { canvasToBlobAsync, hasTransparency, keepsAlpha } from '@/picture/canvas-ops'
+import { getFileInfoByUrl } from '@/picture/image-utils'
 import type { ToolConfig, ToolState } from './editor-state'
 import { loadImage } from '@/picture/picture-load'
 import { DOWNLOAD_QUALITY_SCALE, DOWNLOAD_QUALITY_TYPE } from './tool-tables'
 import { ImageTooLargeError, locally } from './tool-errors'
-import { fileTimestamp, mimeExtension } from './tool-files'
+import { fileTimestamp, mimeExtension, withExtensionOf } from './tool-files'
 
 /** A composed picture: a blob, or the host's path (or an address) of a saved one. */
 export type ComposedPicture = Blob | string
@@ -28,7 +29,8 @@ function qualityOf(quality: DOWNLOAD_QUALITY_TYPE | undefined): DOWNLOAD_QUALITY
 /**
  * The picture to save at the quality: in the app a web result is fetched by the host (the CDN's smaller
  * copy below "origin") and no canvas is needed; else it is drawn at the quality's download size and
- * encoded as `targetMime`. A size above this engine's canvas ceiling is refused.
+ * encoded as `targetMime`, or as PNG when the picture has see-through parts that type would lose. A size
+ * above this engine's canvas ceiling is refused.
  */
 export async function composePicture(state: ToolState, config: ToolConfig, quality?: DOWNLOAD_QUALITY_TYPE): Promise<ComposedPicture | undefined> {
   const picture = state.resultImage || state.originImage
@@ -56,7 +58,10 @@ export async function composePicture(state: ToolState, config: ToolConfig, quali
       canvas = pair.canvas
       pair.ctx.imageSmoothingQuality = 'high'
       pair.ctx.drawImage(image, 0, 0, size.width, size.height)
-      return await canvasToBlobAsync(canvas, { mime: config.targetMime || 'image/png', quality: scale })
+      const wanted = config.targetMime || 'image/png'
+      // A transparent ground laid on black by a JPEG encoder is a wrong picture: the clear parts stay clear.
+      const mime = keepsAlpha(wanted) || !hasTransparency(image, 0) ? wanted : 'image/png'
+      return await canvasToBlobAsync(canvas, { mime, quality: scale })
     } finally {
       releaseCanvas(canvas)
     }
@@ -68,6 +73,12 @@ export function appDownloadName(targetMime: string, now?: Date | number): string
   return `nivLoom_${fileTimestamp(now)}.${mimeExtension(targetMime)}`
 }
 
+/** The type of what is saved: a blob's own, a host file's by its extension, else the download type. */
+function savedType(file: ComposedPicture, config: ToolConfig): string {
+  const own = file instanceof Blob ? file.type : getFileInfoByUrl(file)?.mime
+  return own || config.targetMime
+}
+
 /** The name a browser download gets. */
 export function webDownloadName(targetFilename: string): string {
   return `Made with nivLoom-${targetFilename}`
@@ -75,9 +86,10 @@ export function webDownloadName(targetFilename: string): string {
 
 /** Inside the app: the host's path of the saved picture, put into the album when asked. */
 export async function saveInApp(file: ComposedPicture, config: ToolConfig, saveToAlbum: boolean): Promise<string> {
-  const path = file instanceof Blob ? await AppService.saveBlob(file, appDownloadName(config.targetMime)) : file
+  const type = savedType(file, config)
+  const path = file instanceof Blob ? await AppService.saveBlob(file, appDownloadName(type)) : file
   if (saveToAlbum) {
-    const answer = await QNB.media.saveMediaToAlbum(path, config.targetMime)
+    const answer = await QNB.media.saveMediaToAlbum(path, type)
     if (!answer?.result) {
       const text = $tsl('Save to album failed')
       message.warning(text)
@@ -105,6 +117,9 @@ export function browserDownload(address: string, name: string): void {
  */
 export function saveInBrowser(file: ComposedPicture, config: ToolConfig, saveToAlbum: boolean): string {
   const address = file instanceof Blob ? createObjectUrl(file) : file
-  if (saveToAlbum) browserDownload(address, webDownloadName(config.targetFilename))
+  const type = file instanceof Blob ? file.type : ''
+  // A picture saved in another type than planned (a transparent one as PNG) is named for what it is.
+  const name = type && config.targetMime && type !== config.targetMime ? withExtensionOf(config.targetFilename, type) : config.targetFilename
+  if (saveToAlbum) browserDownload(address, webDownloadName(name))
   return address
 }

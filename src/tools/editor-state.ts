@@ -98,6 +98,8 @@ export interface ToolState {
   downloadInfo: Partial<ActionItem>
   records: ToolRecord[]
   showRecordWap: boolean
+  /** The list the panel offers (scenes, styles) could not be loaded: the panel offers to try again. */
+  listFailed: boolean
 }
 
 function deepFreeze<T>(value: T): T {
@@ -172,6 +174,7 @@ export const DEFAULT_TOOL_STATE: Readonly<ToolState> = deepFreeze({
   downloadInfo: {},
   records: [],
   showRecordWap: false,
+  listFailed: false,
 } satisfies ToolState)
 
 /** Fresh defaults for one service: nothing is shared between two tools. */

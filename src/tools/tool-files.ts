@@ -44,9 +44,14 @@ export function toolFileNames(
     }
   }
   const targetMime = getTargetMime(originMime) || originMime
-  const stem = originFilename.includes('.') ? originFilename.slice(0, originFilename.lastIndexOf('.')) : originFilename
-  const targetFilename = targetMime === originMime ? originFilename : `${stem}.${mimeExtension(targetMime)}`
+  const targetFilename = targetMime === originMime ? originFilename : withExtensionOf(originFilename, targetMime)
   return { originFilename, originMime, targetFilename, targetMime }
+}
+
+/** The file name with the extension of the MIME type in place of its own. */
+export function withExtensionOf(name: string, mime: string): string {
+  const stem = name.includes('.') ? name.slice(0, name.lastIndexOf('.')) : name
+  return `${stem}.${mimeExtension(mime)}`
 }
 
 /** The page was loaded from the app's local files (pictures are then reached by native path). */

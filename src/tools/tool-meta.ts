@@ -51,6 +51,15 @@ export interface ToolMeta {
   /** Absent for a type that only shows views: its services are built for other types and retyped. */
   service?: Loader<ToolServiceClass>
   views?: ToolViews
+  /**
+   * Its cards open the make-the-same flow of the example their `tool_config.example_id` names, the
+   * picked picture in the example's picture field: the tool has no form of its own.
+   */
+  opensExample?: boolean
+  /** Shows an opened example (the make-the-same flow's views); example cards carry its type. */
+  exampleViews?: boolean
+  /** The examples whose service this tool is: by their `example_code`, else by their kind (`aigc_type`). */
+  examples?: { codes?: readonly string[]; kinds?: readonly string[] }
 }
 
 /** Types a tool folder's meta. */

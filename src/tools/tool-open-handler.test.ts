@@ -177,6 +177,26 @@ describe('handleToolOpen', () => {
     expect(overlay.hidden).toBe(1)
   })
 
+  it("a tool whose cards open an example (AI video) opens that example's flow with the picked picture in its field", async () => {
+    const file = picture()
+    await handleToolOpen(operations, { fileList: [file], config: { tool_type: ToolType.AiVideo, file_select: true, tool_config: { example_id: 'video', tool_name: 'AI Video' } } })
+    expect(operations.openTool).not.toHaveBeenCalled()
+    expect(upload).toHaveBeenCalledWith(file, 'inspiration')
+    const service = openedService()!
+    expect(service.config).toMatchObject({ toolType: 'inspiration', toolConfig: { tool_name: 'AI Video' } })
+    expect(service.state).toMatchObject({ inputFieldValues: { '10.inputs.url': 'https://cdn.localhost/works/up.jpg' } })
+  })
+
+  it('such a card without an example opens nothing and says so', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await handleToolOpen(operations, { fileList: [picture()], config: { tool_type: ToolType.AiVideo, tool_config: {} } })
+    expect(operations.openTool).not.toHaveBeenCalled()
+    expect(operations.openOuterTool).not.toHaveBeenCalled()
+    expect(errors).toHaveBeenCalledWith('The "aiVideo" card names no example to open')
+    expect(reported).toHaveBeenCalledTimes(1)
+    expect(overlay.hidden).toBe(1)
+  })
+
   it('shows a failed example load as a toast and resolves', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     api.getExample.mockRejectedValueOnce(new Error('offline'))

@@ -95,6 +95,12 @@ export async function findToolMeta(type: string | undefined): Promise<ToolMeta |
   return registry.get(type)
 }
 
+/** The first tool whose meta passes the test, once every tool folder is loaded. */
+export async function findToolMetaWhere(test: (meta: ToolMeta) => boolean): Promise<ToolMeta | undefined> {
+  await discoverTools()
+  return [...registry.values()].find(test)
+}
+
 /** The meta of a type registered or loaded already. */
 export function getToolMeta(type: string | undefined): ToolMeta | undefined {
   return type ? registry.get(type) : undefined

@@ -51,6 +51,7 @@ beforeEach(async () => {
     routes: [
       { path: '/', component: {} },
       { name: 'ai-tools-edit', path: '/ai-tools/edit/:toolType/:id', component: {} },
+      { name: 'mine-setting', path: '/mine/setting', component: {} },
     ],
   })
   await router.push('/')
@@ -114,8 +115,14 @@ describe('opening a tool', () => {
     expect(context.store.curTool!.config.fileData).toEqual(['https://cdn.localhost/works/up.jpg', b])
   })
 
+  it('a card without a tool type follows its link and builds nothing', async () => {
+    await expect(openToolWith(context, [], { url: '/mine/setting', file_select: false })).resolves.toBeUndefined()
+    expect(context.store.curTool).toBeUndefined()
+    expect(context.router.currentRoute.value.name).toBe('mine-setting')
+  })
+
   it.each([
-    ['a card without a tool type', {}, undefined],
+    ['a card with neither a tool type nor a link', {}, undefined],
     ['a refused picture', card(ToolType.SuperResolution), withSize(51 * MIB)],
     ['inspiration', card(ToolType.Inspiration), undefined],
   ])('%s opens nothing', async (_case, record, file) => {

@@ -75,12 +75,18 @@ export async function registerToolService(context: OpenToolContext, service: Bas
 }
 
 /**
- * Opens the card's tool with the pictures; resolves to the new id, or nothing when nothing opened
- * (no tool type, a refused picture, a type that builds nothing). Upload and build failures reject.
+ * Opens the card's tool with the pictures; resolves to the new id, or nothing when nothing opened (a
+ * refused picture, a type that builds nothing, or a card without a tool type, whose link is followed
+ * instead). Upload and build failures reject.
  */
 export async function openToolWith(context: OpenToolContext, pictures: readonly PickedItem[], card: ToolCardConfig): Promise<string | undefined> {
   const toolType = card.tool_type
-  if (!toolType) return undefined
+  if (!toolType) {
+    // A card without a tool leads to an address (a page of the app, an editor entry): follow its link.
+    const { openToolLink } = await import('./open-tool-link')
+    await openToolLink(card, { files: [...pictures], router: context.router })
+    return undefined
+  }
   const files = [...pictures]
   if (files.length) {
     if (!(await uploadLimitCheck(toolType, files[0]))) return undefined

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { message } from '@/kit/message'
+import { RequestFailure } from '@/net/errors'
+import { AccountErrorCode } from '@/account/service/records'
 import { useLoginStore, showActionError, type LoginStep } from './login-store'
 
 const store = useLoginStore()
@@ -80,13 +82,27 @@ describe('showActionError', () => {
     ['null cause', new Error('boom', { cause: null }), 'warning', 'Network timeout, please try again'],
     ['cause "1007001"', new Error('Account not found', { cause: '1007001' }), 'error', 'Account not found'],
     ['cause 500', new Error('Server said no', { cause: 500 }), 'error', 'Server said no'],
-    ['no cause (a time-out of the transport)', new Error('QNB_user/isLogin timeout'), 'error', 'QNB_user/isLogin timeout'],
+    ['a time-out of the transport', new Error('Bridge.call[QNB_user/isLogin] timeout', { cause: -1 }), 'warning', 'Network timeout, please try again'],
     ['a text cause', new Error('odd', { cause: 'abc' }), 'error', 'odd'],
+    // Nothing the user can act on: the business or network text, never the server's words.
+    ['a request that the server refused', new RequestFailure('orgs down', { method: 'GET', url: '/api/users/orgs', status: 500, cause: 50001, data: { message: 'orgs down' } }), 'error', 'Business error, please try again'],
+    ['a request without an answer', new RequestFailure('Network Error', { method: 'GET', url: '/api/users/me', cause: -1 }), 'warning', 'Network timeout, please try again'],
+    ['an answer body of the sign-in client', { status: 401, code: 40101, message: 'unauthorized' }, 'error', 'Business error, please try again'],
+    ['a status error of the sign-in client', Object.assign(new Error('401Unauthorized', { cause: 401 }), { name: 'UmsHttpError' }), 'error', 'Business error, please try again'],
+    ['a step of the account service', new Error('The user has no organisation', { cause: AccountErrorCode.NO_ORGANISATION }), 'error', 'Business error, please try again'],
   ])('%s', (_name, error, kind, text) => {
     const warning = vi.spyOn(message, 'warning').mockImplementation(() => undefined as never)
     const failure = vi.spyOn(message, 'error').mockImplementation(() => undefined as never)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     showActionError(error)
     expect((kind === 'warning' ? warning : failure).mock.calls).toEqual([[text]])
     expect((kind === 'warning' ? failure : warning).mock.calls).toEqual([])
+  })
+
+  it('writes the server\'s own text to the log, not to the toast', () => {
+    vi.spyOn(message, 'error').mockImplementation(() => undefined as never)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    showActionError(new RequestFailure('destroy failed', { method: 'POST', url: '/api/v2/users/destroy', status: 500, cause: 500 }))
+    expect(warn).toHaveBeenCalledWith('The account action failed:', 'destroy failed')
   })
 })

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { getCurrentInstance, inject, provide, reactive, type InjectionKey } from 'vue'
 import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
 
@@ -61,7 +61,7 @@ function initialData(): LoginStoreData {
   }
 }
 
-function createLoginStore() {
+export function createLoginStore() {
   const storeData = reactive<LoginStoreData>(initialData())
 
   function moveTo(next: LoginStep): void {
@@ -113,25 +113,24 @@ function warn(text: string): false {
 export type LoginStore = ReturnType<typeof createLoginStore>
 
 let store: LoginStore | undefined
+const OWN_STORE: InjectionKey<LoginStore> = Symbol('login-store')
 
-/** The one store of the widget, wherever it is shown (page, tab or popup root); made at first use. */
+/**
+ * The store of the widget a component belongs to: the page's one shared store (page, popup root), or
+ * the own store of a widget that keeps its steps apart (the Mine tab's, which lives on a kept page).
+ */
 export function useLoginStore(): LoginStore {
-  store ??= createLoginStore()
-  return store
+  const own = getCurrentInstance() ? inject(OWN_STORE, null) : null
+  return own ?? (store ??= createLoginStore())
 }
 
-/** The toast of a failed host call: a cause of 0 or less is the network, anything else says its own message. */
-export function showActionError(error: unknown): void {
-  const record = (typeof error === 'object' && error !== null ? error : {}) as { cause?: unknown; message?: unknown }
-  const cause = record.cause
-  const code = cause === null || cause === '' ? 0 : typeof cause === 'number' || typeof cause === 'string' ? Number(cause) : Number.NaN
-  if (code <= 0) {
-    message.warning($tsl('Network timeout, please try again'))
-    return
-  }
-  const text = typeof record.message === 'string' && record.message ? record.message : String(error)
-  message.error(text)
+/** Gives the components of a widget its own store. */
+export function provideLoginStore(own: LoginStore): void {
+  provide(OWN_STORE, own)
 }
+
+// Every step's failure branch shows its toast through the account flows' one rule.
+export { showActionError } from '@/account/action-error'
 
 /** Whether a failed e-mail sign-in means that no account exists for the e-mail (text or number cause). */
 export function isNoAccountError(error: unknown): boolean {

@@ -20,6 +20,11 @@ interface OpenPopup {
 const visible = ref(false)
 let open: OpenPopup | undefined
 
+/** The page under the popup leaves the tab and reading order while the popup covers it. */
+function coverPage(covered: boolean): void {
+  document.getElementById('app')?.toggleAttribute('inert', covered)
+}
+
 /**
  * Opens the login popup; true when the user signed in, false when the popup was closed (its close
  * action or the system back). A call while one is open gets the open popup's result.
@@ -41,6 +46,7 @@ export function openLoginPopup(options: LoginPopupOptions = {}): Promise<boolean
       if (goBack) goBackOnClose?.()
       popup.app?.unmount()
       element.remove()
+      coverPage(false)
       open = undefined
       visible.value = false
     }
@@ -77,6 +83,7 @@ export function openLoginPopup(options: LoginPopupOptions = {}): Promise<boolean
         popup.app = app
         document.body.append(element)
         app.mount(element)
+        coverPage(true)
       })
       .catch((error: unknown) => {
         closePopup(false)

@@ -1,9 +1,11 @@
 import { accountService, type SignInAnswer } from '@/account/account-service'
+import { hostDetector } from '@/bridge/host-detector'
 import { QNB } from '@/bridge/qnb'
 import { message } from '@/kit/message'
 import { $tsl } from '@/i18n/tsl'
 import { EMAIL_LOGIN_MODULE, failureReason, LOGIN_MODULE, loginTracker } from './login-tracker'
-import { isNoAccountError, LoginType, showActionError, ThirdPartyType, useLoginStore, VerifyCodeType } from './login-store'
+import { signInOnSite } from './site-sign-in'
+import { isNoAccountError, LoginType, showActionError, ThirdPartyType, VerifyCodeType, type LoginStore } from './login-store'
 
 export type ThirdParty = 'Apple' | 'Google'
 
@@ -20,6 +22,10 @@ function tokenOf(answer: unknown): SignInAnswer {
 /** Sign-in through Apple or Google; never fails: a failure is tracked and shown. */
 export async function signInWithThirdParty(provider: ThirdParty, success: () => void): Promise<void> {
   const { thirdParty, loginType, button } = PROVIDERS[provider]
+  if (!hostDetector.isNivLoomApp) {
+    loginTracker.buttonClick({ module_name: LOGIN_MODULE, button_name: button })
+    return signInOnSite(success)
+  }
   try {
     loginTracker.buttonClick({ module_name: LOGIN_MODULE, button_name: button })
     const answer = await QNB.user.getLoginSecretByThirdParty(thirdParty)
@@ -34,8 +40,7 @@ export async function signInWithThirdParty(provider: ThirdParty, success: () => 
 }
 
 /** E-mail and password sign-in; an e-mail without an account moves on to the registration code. */
-export async function signInWithEmail(success: () => void): Promise<void> {
-  const { storeData, setStoreValue } = useLoginStore()
+export async function signInWithEmail({ storeData, setStoreValue }: LoginStore, success: () => void): Promise<void> {
   try {
     const answer = await QNB.user.getLoginSecretByEmailPassword(storeData.email, storeData.emailPassword)
     await accountService.selectOrg(LoginType.EmailPwd, tokenOf(answer))
@@ -54,8 +59,7 @@ export function trackEmailSubmit(): void {
 }
 
 /** Makes the account with the e-mailed code, then signs it in. */
-export async function registerAndSignIn(success: () => void): Promise<void> {
-  const { storeData } = useLoginStore()
+export async function registerAndSignIn({ storeData }: LoginStore, success: () => void): Promise<void> {
   const { email, emailPassword, emailCode } = storeData
   try {
     await QNB.user.registerUserByEmail(email, emailPassword, emailCode)
@@ -71,9 +75,9 @@ export async function registerAndSignIn(success: () => void): Promise<void> {
 }
 
 /** Sends a code for the e-mail; true when the host took it. */
-export async function sendCode(type: VerifyCodeType): Promise<boolean> {
+export async function sendCode({ storeData }: LoginStore, type: VerifyCodeType): Promise<boolean> {
   try {
-    await QNB.user.sendVerificationCodeByEmail(useLoginStore().storeData.email, type)
+    await QNB.user.sendVerificationCodeByEmail(storeData.email, type)
     return true
   } catch (error) {
     showActionError(error)
@@ -82,8 +86,7 @@ export async function sendCode(type: VerifyCodeType): Promise<boolean> {
 }
 
 /** Checks the reset code; a confirmed code moves on to the new password. */
-export async function verifyResetCode(): Promise<void> {
-  const { storeData, setStoreValue } = useLoginStore()
+export async function verifyResetCode({ storeData, setStoreValue }: LoginStore): Promise<void> {
   try {
     const answer = await QNB.user.verifyEmailCode(storeData.email, storeData.emailCode)
     if (answer?.result === true) setStoreValue('loginStep', 'emailPwdCf')
@@ -93,8 +96,7 @@ export async function verifyResetCode(): Promise<void> {
 }
 
 /** Sets the new password, after the password test and the confirmation agree. */
-export async function resetPassword(): Promise<void> {
-  const { storeData, setStoreValue } = useLoginStore()
+export async function resetPassword({ storeData, setStoreValue }: LoginStore): Promise<void> {
   try {
     await QNB.user.resetEmailPassword(storeData.email, storeData.emailCode, storeData.emailPassword)
     setStoreValue('loginStep', 'pwdResetOk')
@@ -104,8 +106,7 @@ export async function resetPassword(): Promise<void> {
 }
 
 /** The confirmation check of a reset: differing passwords stop it with a toast. */
-export function passwordsAgree(): boolean {
-  const { storeData } = useLoginStore()
+export function passwordsAgree({ storeData }: LoginStore): boolean {
   if (storeData.emailPassword === storeData.emailPasswordConfirm) return true
   message.error($tsl('Password is inconsistent'))
   return false

@@ -1,13 +1,10 @@
 import { computed } from 'vue'
+import { showActionError } from '@/account/action-error'
 import { accountService } from '@/account/account-service'
 import { getDestroyAuthKey, submitAccountDestroy } from '@/account/service/user-api'
 import { logAddError } from '@/bridge/report'
 import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
-
-function failureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error)
-}
 
 /** The signed-in user as the page shows it, and the account's deletion. */
 export function useAccountViewModel() {
@@ -22,7 +19,7 @@ export function useAccountViewModel() {
       const { auth_key } = await getDestroyAuthKey()
       await submitAccountDestroy(auth_key ?? '')
     } catch (error) {
-      message.error(failureText(error))
+      showActionError(error)
       return
     }
     message.success($tsl('You have Deleted your account'))

@@ -1,4 +1,5 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import axios, { AxiosError, type AxiosInstance } from 'axios'
+import { sendWithin } from '@/net/deadline'
 import { noteAnswerDate } from '@/net/server-clock'
 import { SIGN_IN_REQUEST_TIMEOUT } from './constants'
 
@@ -15,34 +16,6 @@ export class UmsHttpError extends Error {
 /** Cause of a request that got no answer (no network, time-out after `SIGN_IN_REQUEST_TIMEOUT`). */
 export const NETWORK_FAILURE = -1
 
-/**
- * Ends a request that has not been answered in time. Kept on the page's own timers (not the
- * transport's), so a sign-out, a refresh or a take-over never waits on a request that hangs.
- */
-function withDeadline(adapter: AxiosAdapter, timeoutMs: number): AxiosAdapter {
-  return async (config: InternalAxiosRequestConfig) => {
-    const controller = new AbortController()
-    const outer = config.signal as AbortSignal | undefined
-    const forward = () => controller.abort(outer?.reason)
-    if (outer?.aborted) forward()
-    else outer?.addEventListener?.('abort', forward, { once: true })
-    let timedOut = false
-    const timer = setTimeout(() => {
-      timedOut = true
-      controller.abort()
-    }, timeoutMs)
-    try {
-      return await adapter({ ...config, signal: controller.signal })
-    } catch (error) {
-      if (timedOut) throw new AxiosError(`timeout of ${timeoutMs}ms exceeded`, AxiosError.ETIMEDOUT, config)
-      throw error
-    } finally {
-      clearTimeout(timer)
-      outer?.removeEventListener?.('abort', forward)
-    }
-  }
-}
-
 function hasBody(data: unknown): boolean {
   return data !== undefined && data !== null && data !== ''
 }
@@ -54,7 +27,9 @@ function hasBody(data: unknown): boolean {
  */
 export function createUmsHttp(timeoutMs = SIGN_IN_REQUEST_TIMEOUT): AxiosInstance {
   const http = axios.create({ withCredentials: true })
-  http.defaults.adapter = withDeadline(axios.getAdapter(axios.defaults.adapter), timeoutMs)
+  const send = axios.getAdapter(axios.defaults.adapter)
+  // On the page's own timers, so a sign-out, a refresh or a take-over never waits on a request that hangs.
+  http.defaults.adapter = (config) => sendWithin(send, config, timeoutMs, AxiosError.ETIMEDOUT)
   http.interceptors.response.use(
     (response) => {
       noteAnswerDate(response.headers)

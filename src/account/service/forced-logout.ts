@@ -53,34 +53,50 @@ export function forcedLogoutNotice(data: unknown): ForcedLogoutNotice | undefine
 }
 
 /**
- * The "Logged Out" dialog; "Log In Again" leaves it open, so the user can come back to it. `onClosed`
- * runs once when it goes, however it is closed.
+ * The "Logged Out" dialog. "Log In Again" closes it while the sign-in popup is open, so the popup gets
+ * the focus and the keyboard; a popup closed without a sign-in brings the dialog back. `onClosed` runs
+ * once when the dialog goes for good (Close, its close mark, mask or Escape, a sign-in, or the returned
+ * operation).
  */
-export function openLoggedOutDialog(notice: ForcedLogoutNotice, logInAgain: (source: string) => void, onClosed: () => void = () => {}): CloseDialog {
-  let open = true
-  const closed = () => {
-    if (!open) return
-    open = false
+export function openLoggedOutDialog(
+  notice: ForcedLogoutNotice,
+  logInAgain: (source: string) => Promise<boolean> | void,
+  onClosed: () => void = () => {},
+): CloseDialog {
+  let ended = false
+  let closeDialog: CloseDialog = () => {}
+  const finish = () => {
+    if (ended) return
+    ended = true
     onClosed()
   }
-  const closeDialog = openConfirm(
-    {
-      title: $tsl('Logged Out'),
-      message: $tsl(notice.message),
-      cancel: closed,
-      componentProps: {
-        primaryText: $tsl('Log In Again'),
-        secondaryText: $tsl('Close'),
-        onPrimary: () => logInAgain(notice.code),
-        onSecondary: () => close(),
-      },
-    },
-    notice.layout,
-  )
-  function close(): void {
+  const close: CloseDialog = () => {
     closeDialog()
-    closed()
+    finish()
   }
+  const open = () => {
+    closeDialog = openConfirm(
+      {
+        title: $tsl('Logged Out'),
+        message: $tsl(notice.message),
+        cancel: finish,
+        componentProps: {
+          primaryText: $tsl('Log In Again'),
+          secondaryText: $tsl('Close'),
+          onPrimary: () => {
+            closeDialog()
+            void Promise.resolve(logInAgain(notice.code)).then((signedIn) => {
+              if (signedIn) finish()
+              else if (!ended) open()
+            })
+          },
+          onSecondary: close,
+        },
+      },
+      notice.layout,
+    )
+  }
+  open()
   return close
 }
 
@@ -88,7 +104,7 @@ export function openLoggedOutDialog(notice: ForcedLogoutNotice, logInAgain: (sou
 export class LoggedOutDialog {
   private closeOpen: CloseDialog | undefined
 
-  show(data: unknown, logInAgain: (source: string) => void): void {
+  show(data: unknown, logInAgain: (source: string) => Promise<boolean> | void): void {
     const notice = forcedLogoutNotice(data)
     if (!notice || this.closeOpen) return
     this.closeOpen = openLoggedOutDialog(notice, logInAgain, () => (this.closeOpen = undefined))

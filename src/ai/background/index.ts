@@ -5,6 +5,8 @@ import { ToolType } from '@/tools/tool-type'
 // The canvas and overlay are the edit page's defaults.
 export default defineTool({
   type: ToolType.AiBackground,
+  // The product examples ("goods") run on this service.
+  examples: { kinds: ['goods'] },
   title: $tsl('AI Background'),
   limits: { minSide: 32 },
   service: () => import('./service'),

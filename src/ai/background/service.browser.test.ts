@@ -169,7 +169,9 @@ describe('a generation', () => {
     expect(state.resultImage).toBe(uploads.urls[3])
     expect(state.finalBlob).toBe(uploads.blobs[3])
     // The product is the photo's own pixels; around it the generated background.
-    expect(await pixel(state.resultImage, 591, 443)).toEqual([208, 48, 32, 255])
+    // (through a lossy WebP of quality 1: a level or two off)
+    const product = await pixel(state.resultImage, 591, 443)
+    ;[208, 48, 32, 255].forEach((wanted, i) => expect(Math.abs(product[i] - wanted)).toBeLessThanOrEqual(2))
     expect(await pixel(state.resultImage, 20, 20)).toEqual([32, 96, 160, 255])
     expect(state.records).toHaveLength(1)
     expect(state.records[0]).toMatchObject({ image: state.resultImage, curScene: { scene_code: 'bg-marble' }, taskId: 't1' })

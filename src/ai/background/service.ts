@@ -8,8 +8,11 @@ import { imageClassify } from '@/tools/ai-api'
 import { calcOutputSize } from '@/tools/ai-output'
 import { executeAiPipeline, type PipelineRequest } from '@/tools/ai-runners'
 import { BaseEditorService, type DamRecord, type ToolServiceOptions } from '@/tools/base-editor-service'
+import { loadPanelList } from '@/tools/panel-list'
 import { createCanvas2d, releaseCanvas } from '@/picture/canvas'
-import { canvasToBlobAsync, hasTransparency, imageUrlToCanvas } from '@/picture/canvas-ops'
+import { canvasToBlobAsync, hasTransparency } from '@/picture/canvas-ops'
+import { loadCutoutImage } from '@/picture/cutout-load'
+import { WebpEncoder } from '@/picture/webp-client'
 import type { Bounds } from '@/tools/documents'
 import type { ToolConfig, ToolRecord, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/net/file-transfer'
@@ -133,6 +136,9 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
   mattingResultMap = new LruMap<string, CutoutPreparation>(MATTING_CACHE_SIZE)
   /** The preparation in use, so a work record registered later is kept with it. */
   private preparation: CutoutPreparation | undefined
+  private readonly webp = new WebpEncoder()
+  /** The cutout just sent, at the composite's size, for this run only. */
+  private sentCopy: { url: string; bitmap: Promise<ImageBitmap> } | undefined
 
   constructor(options: ToolServiceOptions<AiBackgroundConfig, AiBackgroundState>) {
     super(options, {
@@ -176,17 +182,8 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
     }
   }
 
-  override async main(): Promise<void> {
-    this.state.loading = true
-    try {
-      await this.getRecommendList()
-      this.state.init = true
-    } catch (error) {
-      this.showErrorMessage(error)
-      throw error
-    } finally {
-      this.state.loading = false
-    }
+  override main(): Promise<void> {
+    return loadPanelList(this, () => this.getRecommendList())
   }
 
   async getRecommendAiBackgroundCategory(): Promise<SceneTree> {
@@ -246,8 +243,9 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
       const values: InputFieldValues = { ...request.input_field_values }
       const input = values[node.key] ? String(values[node.key]) : ''
       let prepared: CutoutPreparation | undefined
+      const output = { width: Number(request.output_imgw) || outputWidth, height: Number(request.output_imgh) || outputHeight }
       if (input) {
-        prepared = await this.prepareCutout(input)
+        prepared = await this.prepareCutout(input, output)
         values[node.key] = prepared.url
         request.input_field_values = values
       }
@@ -262,7 +260,7 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
       let resultImage = this.aiBgResult
       let finalBlob: Blob | undefined
       if (prepared) {
-        finalBlob = await this.composite(Number(request.output_imgw) || outputWidth, Number(request.output_imgh) || outputHeight, prepared.url)
+        finalBlob = await this.composite(output.width, output.height, prepared.url)
         resultImage = await upload(finalBlob, String(this.config.toolType))
       }
       if (this.cancelTask.status) return
@@ -275,31 +273,50 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
       this.showErrorMessage(error)
       throw error
     } finally {
+      this.dropSentCopy()
       Object.assign(this.state, { loading: false, generating: false })
     }
   }
 
-  /** The generated background with the untouched cutout laid over it, as PNG. */
+  /**
+   * The generated background with the untouched cutout laid over it, as PNG. A cutout just made is
+   * drawn from its copy at this size rather than fetched and decoded back at its full size.
+   */
   private async composite(width: number, height: number, cutoutUrl: string): Promise<Blob> {
-    const [background, cutout] = await Promise.all([loadImage(this.aiBgResult), loadImage(cutoutUrl)])
+    const copy = this.sentCopy?.url === cutoutUrl ? await this.sentCopy.bitmap.catch(() => undefined) : undefined
+    const [background, cutout] = await Promise.all([loadImage(this.aiBgResult), copy ?? loadImage(cutoutUrl)])
     const { canvas, ctx } = createCanvas2d({ width, height })
     ctx.drawImage(background, 0, 0, width, height)
     ctx.drawImage(cutout, 0, 0, width, height)
+    this.dropSentCopy()
     return encode(canvas, 'image/png')
   }
 
-  /** The cutout sent for an input picture; the same picture again reuses its whole preparation. */
-  async prepareCutout(input: string): Promise<CutoutPreparation> {
+  private dropSentCopy(): void {
+    const copy = this.sentCopy
+    this.sentCopy = undefined
+    void copy?.bitmap.then((bitmap) => bitmap.close(), () => undefined)
+  }
+
+  /**
+   * The cutout sent for an input picture; the same picture again reuses its whole preparation. With
+   * `compositeSize`, a copy of a newly made cutout at that size is kept for this run's composite.
+   */
+  async prepareCutout(input: string, compositeSize?: { width: number; height: number }): Promise<CutoutPreparation> {
     const kept = this.mattingResultMap.get(input)
     if (kept) {
       this.usePreparation(kept)
       return kept
     }
-    const picture = await imageUrlToCanvas(input)
-    let cutout = picture
+    // The cutout's colour load shares this one: the picture is fetched and decoded once.
+    const image = await loadCutoutImage(input, true)
+    let cutout: HTMLCanvasElement
     let mattingRes: MattingRes | undefined
-    if (!hasTransparency(picture)) {
-      releaseCanvas(picture)
+    if (hasTransparency(image)) {
+      const drawn = createCanvas2d({ width: image.naturalWidth, height: image.naturalHeight })
+      drawn.ctx.drawImage(image, 0, 0)
+      cutout = drawn.canvas
+    } else {
       mattingRes = await mattingImage(input)
       const { successes, errors } = mattingRes.result
       for (const other of successes.slice(1)) releaseCanvas(other.originResult)
@@ -319,7 +336,26 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
       releaseCanvas(cutout)
       throw error
     }
-    const url = await upload(await encode(sent, 'image/webp'), String(this.config.toolType))
+    let webp: Blob
+    let copy: Promise<ImageBitmap> | undefined
+    try {
+      if (compositeSize && typeof createImageBitmap === 'function') {
+        copy = createImageBitmap(sent, { resizeWidth: compositeSize.width, resizeHeight: compositeSize.height, resizeQuality: 'high' })
+      }
+      // In the worker while the cropped PNG is written beside it.
+      webp = await this.webp.encode(sent, 1)
+    } catch (error) {
+      void copy?.then((bitmap) => bitmap.close(), () => undefined)
+      throw error
+    } finally {
+      releaseCanvas(sent)
+    }
+    const url = await upload(webp, String(this.config.toolType)).catch((error: unknown) => {
+      void copy?.then((bitmap) => bitmap.close(), () => undefined)
+      throw error
+    })
+    this.dropSentCopy()
+    if (copy) this.sentCopy = { url, bitmap: copy }
     const preparation: CutoutPreparation = { url, upload: this.uploadMattingResultPromise, cropEdgeBounds: { ...this.cropEdgeBounds }, mattingRes, workId: '' }
     this.mattingResultMap.set(input, preparation)
     this.preparation = preparation
@@ -347,8 +383,9 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
       target = edge.canvas
       this.cropEdgeBounds = edge.bounds
     }
-    const blob = await canvasToBlobAsync(target, { mime: 'image/png', quality: 1 })
-    this.uploadMattingResultPromise = upload(blob, String(this.config.toolType))
+    // The encoder copies the canvas now; its encoding and the upload run beside what follows.
+    const encoded = canvasToBlobAsync(target, { mime: 'image/png', quality: 1 })
+    this.uploadMattingResultPromise = encoded.then((blob) => upload(blob, String(this.config.toolType)))
     this.uploadMattingResultPromise.catch((error: unknown) => logAddError(error, { msg: 'uploadMattingResult failed' }))
     return target
   }
@@ -494,6 +531,12 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
     const id = await this.saveEditorTemplate()
     if (!id) return super.jump({ ...action, editOriginImage: true })
     await this.jumpByDam(action, { id })
+  }
+
+  override dispose(): void {
+    this.dropSentCopy()
+    this.webp.dispose()
+    super.dispose()
   }
 
   override async reupload(files: PickedItem[]): Promise<void> {

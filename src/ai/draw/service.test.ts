@@ -93,12 +93,17 @@ describe('loading', () => {
     expect(service.state.curScene.scene_code).toBe('draw-oil')
   })
 
-  it('a failed load shows the base message, leaves the tool without init and rejects its promise', async () => {
-    api.getScenes.mockRejectedValue(new Error('offline'))
+  it('a failed load shows the base message, leaves the tool without init, marked for a retry, and rejects its promise; a reload loads', async () => {
+    api.getScenes.mockRejectedValueOnce(new Error('offline'))
     const service = new AiDrawService({ config: { toolType: 'aiDraw', toolConfig: { ai_draw: AI_DRAW } } })
     await expect(service.initPromise).rejects.toThrow('offline')
-    expect(service.state).toMatchObject({ init: false, loading: false })
+    expect(service.state).toMatchObject({ init: false, loading: false, listFailed: true })
     expect(toasts.warning).toHaveBeenCalledWith(BUSINESS)
+    const reloading = service.reload()
+    expect(service.initPromise).toBe(reloading)
+    expect(service.state).toMatchObject({ loading: true, listFailed: false })
+    await reloading
+    expect(service.state).toMatchObject({ init: true, loading: false, listFailed: false, curScene: { scene_code: 'draw-studio' } })
   })
 
   it('config: the standard download first with freeFirst, fixed edit lists and a 3000 px limit the opener cannot change', async () => {

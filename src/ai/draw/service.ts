@@ -9,6 +9,7 @@ import { calcOutputSize, type OutputSize } from '@/tools/ai-output'
 import { executeAiPipeline, type PipelineRequest } from '@/tools/ai-runners'
 import type { AiTaskResult } from '@/tools/ai-task'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
+import { loadPanelList } from '@/tools/panel-list'
 import type { ToolConfig, ToolRecord, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/net/file-transfer'
 import { getInputFieldValues, isEmptyValue, useInputFields, type ImageValue, type InputFieldSetting, type InputFieldValues } from '@/tools/input-fields'
@@ -144,9 +145,7 @@ export default class AiDrawService extends BaseEditorService<ToolConfig, AiDrawS
         },
       },
     )
-    this.initPromise = this.main()
-    // Its failure is shown by `main`; whoever awaits the promise still sees it.
-    this.initPromise.catch(() => {})
+    this.initPromise = this.reload()
   }
 
   private get drawConfig(): Record<string, any> {
@@ -158,19 +157,21 @@ export default class AiDrawService extends BaseEditorService<ToolConfig, AiDrawS
     return useInputFields(this.state.curScene.input_field_settings)
   }
 
-  override async main(): Promise<void> {
-    this.state.loading = true
-    try {
+  override main(): Promise<void> {
+    return loadPanelList(this, async () => {
       await Promise.all([this.getList(), this.getControlNets()])
       this.setInputFieldValues()
       this.state.curRatio = '1 : 1'
-      this.state.init = true
-    } catch (error) {
-      this.showErrorMessage(error)
-      throw error
-    } finally {
-      this.state.loading = false
-    }
+    })
+  }
+
+  /** Loads the lists again after a failure; the panel waits for `initPromise`. */
+  reload(): Promise<void> {
+    const loading = this.main()
+    this.initPromise = loading
+    // Its failure is shown by `main`; whoever awaits the promise still sees it.
+    loading.catch(() => {})
+    return loading
   }
 
   switchToTextToImage(): void {

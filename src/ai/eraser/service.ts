@@ -1,5 +1,4 @@
 import { markRaw, shallowRef } from 'vue'
-import { logAddError } from '@/bridge/report'
 import { $tsl } from '@/i18n/tsl'
 import { EditorHistory } from '@/editor/tools-bar/editor-history'
 import { message } from '@/kit/message'
@@ -195,13 +194,6 @@ export default class MagicEraserService extends BaseEditorService<ToolConfig, Ma
 
   reset(): void {
     this.paint.reset()
-  }
-
-  override onLayoutChange(size: { width: number; height: number }): void {
-    super.onLayoutChange(size)
-    // Before the layout has started the engine there is nothing to fit yet.
-    if (!this.paint.paintCanvas) return
-    this.paint.resize(size).catch((error: unknown) => logAddError(error, { msg: 'paint resize failed' }))
   }
 
   override async reupload(files: PickedItem[], runMain = true): Promise<void> {

@@ -35,10 +35,14 @@ function mountView(view: Component, { toolType = 'magicEraser', height = 300 } =
     inputPrompt: '',
     referUrl: '',
     layout: { image: { naturalWidth: 1200, naturalHeight: 900 } },
+    init: false,
+    records: [] as Array<{ image: string }>,
+    showRecordWap: false,
   })
   const paint = {
     transform: { scale: 1 },
-    paintCanvas: undefined,
+    paintCanvas: undefined as object | undefined,
+    resize: vi.fn(async (_size: { width: number; height: number }) => undefined),
     init: vi.fn(async (_canvases: { width: number; height: number }) => {
       state.loading = true
       await Promise.resolve()
@@ -53,7 +57,7 @@ function mountView(view: Component, { toolType = 'magicEraser', height = 300 } =
   }
   const editor = {
     state,
-    config: { toolType, originImage: false, reupload: false, wap: true, compact: false },
+    config: { toolType, originImage: false, reupload: false, wap: true, compact: false, record: true },
     paint,
     generate: vi.fn(async () => undefined),
     textOcr: vi.fn(async () => undefined),
@@ -147,7 +151,8 @@ describe('MagicEraserLayout', () => {
     expect(first.paint.init).not.toHaveBeenCalled()
     first.box.value = 300
     await vi.waitFor(() => expect(first.paint.init).toHaveBeenCalledTimes(1))
-    expect(first.paint.init.mock.calls[0][0]).toMatchObject({ width: 390, height: 300 })
+    // The drawing area leaves the tools bar its 38 px band below the picture.
+    expect(first.paint.init.mock.calls[0][0]).toMatchObject({ width: 390, height: 262 })
     wrapper!.unmount()
     wrapper = undefined
     expect(first.paint.destroy).toHaveBeenCalledTimes(1)
@@ -169,6 +174,38 @@ describe('MagicEraserLayout', () => {
     ;(root.firstElementChild as HTMLElement).style.height = '300px'
     await vi.waitFor(() => expect(warning).toHaveBeenCalledWith('Failed to process the image, please try again'))
     expect(root.querySelector('.nivloom-landing-tool-layout-magic-eraser__bar')).not.toBeNull()
+  })
+
+  it('the open records strip takes its column from the drawing area, and the picture is fitted to what is left', async () => {
+    const { state, root, paint } = mountView(MagicEraserLayout)
+    await vi.waitFor(() => expect(paint.init).toHaveBeenCalled())
+    paint.paintCanvas = {}
+    Object.assign(state, { init: true, records: [{ image: 'blob:a' }, { image: 'blob:b' }] })
+    await nextTick()
+    // The strip opens by itself with the second record.
+    expect(state.showRecordWap).toBe(true)
+    const stage = root.querySelector<HTMLElement>('.nivloom-landing-tool-layout-magic-eraser__stage')!
+    const strip = root.querySelector<HTMLElement>('.nivloom-landing-tool-records')!
+    await vi.waitFor(() => expect(paint.resize).toHaveBeenLastCalledWith({ width: 336, height: 262 }))
+    expect(strip.getBoundingClientRect().left).toBeGreaterThanOrEqual(stage.getBoundingClientRect().right)
+    state.showRecordWap = false
+    await vi.waitFor(() => expect(paint.resize).toHaveBeenLastCalledWith({ width: 390, height: 262 }))
+  })
+
+  it('tells the engine how many fingers press, so a pinch paints nothing', async () => {
+    const { root, paint } = mountView(MagicEraserLayout)
+    await vi.waitFor(() => expect(paint.init).toHaveBeenCalled())
+    const canvas = root.querySelector<HTMLElement>('.nivloom-landing-tool-layout-magic-eraser__paint')!
+    const touch = (identifier: number, x: number) => new Touch({ identifier, target: canvas, clientX: x, clientY: 50 })
+    const first = touch(1, 40)
+    canvas.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [first], changedTouches: [first] }))
+    const second = touch(2, 120)
+    canvas.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [first, second], changedTouches: [second] }))
+    document.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [first], changedTouches: [second] }))
+    expect(paint.dragStart.mock.calls.map(([event]) => (event as { touches?: number }).touches)).toEqual([1, 2])
+    canvas.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 40, clientY: 50 }))
+    expect(paint.dragStart.mock.calls[2][0]).toMatchObject({ type: 'paint', touches: undefined })
+    document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }))
   })
 
   it('shows the source picture while compare is held, and no bar while loading', async () => {

@@ -7,6 +7,7 @@ import { calcOutputSize } from '@/tools/ai-output'
 import { executeAiPipeline, type PipelineRequest } from '@/tools/ai-runners'
 import { aiTrackerOptions } from '@/editor/tracker-options'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
+import { loadPanelList } from '@/tools/panel-list'
 import { aigcMetaInfo } from '@/tools/documents'
 import type { ToolConfig, ToolRecord, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/net/file-transfer'
@@ -98,16 +99,7 @@ export default class AiFilterService extends BaseEditorService<AiFilterConfig, A
       this.state.init = true
       return
     }
-    this.state.loading = true
-    try {
-      await this.getList()
-      this.state.init = true
-    } catch (error) {
-      this.showErrorMessage(error)
-      throw error
-    } finally {
-      this.state.loading = false
-    }
+    await loadPanelList(this, () => this.getList())
   }
 
   override updateConfig(changes: Partial<AiFilterConfig>): void {

@@ -24,9 +24,11 @@ function editorOf(state: Record<string, unknown> = {}, config: Record<string, un
       init: false,
       collapse: false,
       downloading: false,
+      listFailed: false,
       ...state,
     }),
     config: { wap: true, ...config },
+    main: vi.fn(async () => undefined),
     changeSceneCategory: vi.fn(),
     changeScene: vi.fn(),
     start: vi.fn(async () => undefined),
@@ -52,6 +54,26 @@ describe('the common scene panel', () => {
     Object.assign(editor.state, { sceneCategory: loaded, curCategory: loaded.children[0], curScene: loaded.children[0].data[0], init: true })
     await nextTick()
     expect(wrapper.findAll('.nivloom-landing-scene-picker__name').map((name) => name.text())).toEqual(names ? ['Name a', 'Name b'] : [])
+    wrapper.unmount()
+  })
+})
+
+describe('a scene list that did not load', () => {
+  it('placeholders while it loads, then the failure with a retry; a retry shows the placeholders again', async () => {
+    const editor = editorOf({ loading: true })
+    const wrapper = mountWith(AiCommonPanel, editor)
+    expect(wrapper.findAll('.nivloom-landing-scene-picker__placeholder')).toHaveLength(16)
+    Object.assign(editor.state, { loading: false, listFailed: true })
+    await nextTick()
+    expect(wrapper.findAll('.nivloom-landing-scene-picker__placeholder')).toHaveLength(0)
+    const failure = wrapper.find('[role="alert"]')
+    expect(failure.text()).toContain('The styles could not be loaded, please try again')
+    await failure.find('button').trigger('click')
+    expect(editor.main).toHaveBeenCalledTimes(1)
+    Object.assign(editor.state, { loading: true, listFailed: false })
+    await nextTick()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.findAll('.nivloom-landing-scene-picker__placeholder')).toHaveLength(16)
     wrapper.unmount()
   })
 })

@@ -5,6 +5,8 @@ import { ToolType } from '@/tools/tool-type'
 // Views only: an example's service is the AI background, filter or video service, retyped when it opens.
 export default defineTool({
   type: ToolType.Inspiration,
+  exampleViews: true,
+  opensExample: true,
   title: $tsl('Inspiration'),
   limits: { minSide: 32 },
   views: {

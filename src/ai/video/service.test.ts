@@ -149,6 +149,8 @@ describe('config and download', () => {
     expect(reported).toHaveBeenCalledTimes(1)
     expect(toasts.warning).not.toHaveBeenCalled()
     expect(await service.saveToDam()).toBe(VIDEO)
+    // The result page shows the video that was saved.
+    expect(service.state).toMatchObject({ composeResult: VIDEO, composeResultVisible: true })
     fetching.mockRestore()
   })
 })

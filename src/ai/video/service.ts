@@ -170,6 +170,8 @@ export default class AiVideoService extends BaseEditorService<AiVideoConfig, AiV
   override async download(_action: ActionItem): Promise<void> {
     const address = this.state.resultImage
     if (!address) return
+    // The result page shows what was saved: the video itself.
+    Object.assign(this.state, { composeResult: address, composeResultVisible: true })
     const name = videoFileName(address)
     void (async () => {
       const answer = await fetch(address)

@@ -1,47 +1,32 @@
 /**
- * Stack blur of a picture's colour channels, off the page's thread: the pixels are handed to a worker
- * and come back blurred (alpha untouched). A radius below 1 leaves them as they are.
+ * Stack blur of a picture's colour channels, off the page's thread: the pixel buffer moves to the
+ * worker and back, never copied (alpha untouched). A radius below 1 leaves the pixels as they are.
+ * Where no worker can run, the page blurs.
  */
-import type { BlurAnswer, BlurRequest } from './blur.worker'
+import { WorkerClient, WorkerUnavailableError, type JobOptions } from '@/picture/worker-client'
+import type { BlurJobs } from './blur.worker'
 
-let worker: Worker | undefined
-let nextId = 0
-const pending = new Map<number, { resolve: (pixels: ImageData) => void; reject: (error: Error) => void }>()
+export class PictureBlur {
+  private readonly worker = new WorkerClient<BlurJobs>(() => new Worker(new URL('./blur.worker.ts', import.meta.url), { type: 'module' }))
 
-function blurWorker(): Worker {
-  if (worker) return worker
-  const started = new Worker(new URL('./blur.worker.ts', import.meta.url), { type: 'module' })
-  started.onmessage = ({ data }: MessageEvent<BlurAnswer>) => {
-    const waiting = pending.get(data.id)
-    pending.delete(data.id)
-    if (!waiting) return
-    if ('error' in data) waiting.reject(new Error(`Blur failed: ${data.error}`))
-    else waiting.resolve(data.pixels)
-  }
-  started.onerror = (event) => {
-    // A worker that cannot start fails every waiting blur; the next blur starts a new one.
-    event.preventDefault()
-    for (const waiting of pending.values()) waiting.reject(new Error(`The blur worker failed: ${event.message || 'not started'}`))
-    pending.clear()
-    started.terminate()
-    if (worker === started) worker = undefined
-  }
-  worker = started
-  return started
-}
-
-/** The pixels blurred with the radius; the given ImageData is handed over (unusable afterwards). */
-export async function blurPixels(pixels: ImageData, radius: number): Promise<ImageData> {
-  const whole = Math.floor(radius)
-  if (!(whole >= 1)) return pixels
-  if (typeof Worker === 'undefined') {
+  /** The pixels blurred with the radius; the given ImageData is handed over (unusable afterwards). */
+  async blurPixels(pixels: ImageData, radius: number, { signal }: Pick<JobOptions, 'signal'> = {}): Promise<ImageData> {
+    const whole = Math.floor(radius)
+    if (!(whole >= 1)) return pixels
+    const { width, height } = pixels
+    const buffer = pixels.data.buffer
+    try {
+      const blurred = await this.worker.run('blur', [buffer, width, height, whole], { signal, transfer: [buffer] })
+      return new ImageData(new Uint8ClampedArray(blurred), width, height)
+    } catch (error) {
+      if (!(error instanceof WorkerUnavailableError)) throw error
+    }
     const { imageDataRGB } = await import('stackblur-canvas')
-    return imageDataRGB(pixels, 0, 0, pixels.width, pixels.height, whole)
+    return imageDataRGB(pixels, 0, 0, width, height, whole)
   }
-  const target = blurWorker()
-  const id = ++nextId
-  return new Promise<ImageData>((resolve, reject) => {
-    pending.set(id, { resolve, reject })
-    target.postMessage({ id, pixels, radius: whole } satisfies BlurRequest, [pixels.data.buffer])
-  })
+
+  /** Ends the worker; a later blur starts a new one. */
+  dispose(): void {
+    this.worker.dispose()
+  }
 }

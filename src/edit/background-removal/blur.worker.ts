@@ -1,23 +1,15 @@
 /// <reference lib="webworker" />
 import { imageDataRGB } from 'stackblur-canvas'
+import { serveJobs, transferring } from '@/picture/worker-serve'
 
-export interface BlurRequest {
-  id: number
-  pixels: ImageData
-  radius: number
+const jobs = {
+  /** Colour channels only: the picture's own transparency stays as it is. The buffer goes back as it came. */
+  blur(buffer: ArrayBuffer, width: number, height: number, radius: number): ArrayBuffer {
+    imageDataRGB({ data: new Uint8ClampedArray(buffer), width, height } as ImageData, 0, 0, width, height, radius)
+    return transferring(buffer, [buffer])
+  },
 }
 
-export type BlurAnswer = { id: number; pixels: ImageData } | { id: number; error: string }
+export type BlurJobs = typeof jobs
 
-const scope = self as unknown as DedicatedWorkerGlobalScope
-
-// Colour channels only: the picture's own transparency stays as it is.
-scope.onmessage = ({ data }: MessageEvent<BlurRequest>) => {
-  try {
-    const { pixels, radius } = data
-    imageDataRGB(pixels, 0, 0, pixels.width, pixels.height, radius)
-    scope.postMessage({ id: data.id, pixels } satisfies BlurAnswer, [pixels.data.buffer])
-  } catch (error) {
-    scope.postMessage({ id: data.id, error: error instanceof Error ? error.message : String(error) } satisfies BlurAnswer)
-  }
-}
+serveJobs(jobs)

@@ -259,9 +259,12 @@ describe('downloads and blur', () => {
         service.state.blur = radius * 3
         await service.changeBlur()
       }
-      expect(pictureCounts()).toEqual({ canvases: before.canvases, objectUrls: before.objectUrls + 1 })
+      expect(pictureCounts()).toMatchObject({ canvases: before.canvases, objectUrls: before.objectUrls + 1, workers: before.workers + 1 })
       const [[, , , clear], [, , , opaque]] = await pixels(service.state.background.blurUrl!, [[55, 30], [5, 30]])
       expect([clear, opaque]).toEqual([0, 255])
+      // Leaving for good ends the blur worker.
+      service.dispose()
+      expect(pictureCounts().workers).toBe(before.workers)
     } finally {
       URL.revokeObjectURL(photo)
     }

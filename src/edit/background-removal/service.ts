@@ -16,7 +16,7 @@ import { ACTION_ITEM_CONFIG, DOWNLOAD_QUALITY_SCALE, DOWNLOAD_QUALITY_TYPE, TOOL
 import { locally } from '@/tools/tool-errors'
 import { BusinessType } from '@/tools/tool-type'
 import { BackgroundType, TRANSPARENT_COLOR, isTransparentColor, type BackgroundRecord } from '@/editor/cutout/background'
-import { blurPixels } from './blur'
+import { PictureBlur } from './blur'
 import { cropEdge } from '@/editor/cutout/bounds'
 import { composeCutout } from './compose'
 import { mattingImage, type MattingRes } from '@/editor/cutout/matting-image'
@@ -40,13 +40,13 @@ function downloadActions(freeFirst: boolean | undefined): ActionItem[] {
 }
 
 /** The picture at its size (scaled down to the canvas ceiling) with its colour channels blurred, as PNG. */
-async function blurredCopy(source: string, radius: number): Promise<Blob> {
+async function blurredCopy(source: string, radius: number, blur: PictureBlur): Promise<Blob> {
   const image = await loadImage(source)
   const size = fitToCanvasCeiling({ width: image.naturalWidth, height: image.naturalHeight })
   const { canvas, ctx } = createCanvas2d(size, { willReadFrequently: true })
   try {
     ctx.drawImage(image, 0, 0, size.width, size.height)
-    if (radius >= 1) ctx.putImageData(await blurPixels(ctx.getImageData(0, 0, size.width, size.height), radius), 0, 0)
+    if (radius >= 1) ctx.putImageData(await blur.blurPixels(ctx.getImageData(0, 0, size.width, size.height), radius), 0, 0)
     return await canvasToBlobAsync(canvas, { mime: PNG })
   } finally {
     releaseCanvas(canvas)
@@ -67,6 +67,7 @@ export class MattingService extends BaseEditorService<ToolConfig, MattingState> 
   private mainPromise: Promise<void> = Promise.resolve()
   private mainRuns = 0
   private blurRuns = 0
+  private readonly blur = new PictureBlur()
   /** Object addresses of the shown cutout and of the newest blurred copy, revoked when replaced. */
   private cutoutUrl = ''
   private blurUrl = ''
@@ -266,7 +267,7 @@ export class MattingService extends BaseEditorService<ToolConfig, MattingState> 
     const run = ++this.blurRuns
     const source = background.value
     try {
-      const blob = await locally(() => blurredCopy(source, this.state.blur))
+      const blob = await locally(() => blurredCopy(source, this.state.blur, this.blur))
       // Only the newest blur of the picture still shown is kept.
       if (run !== this.blurRuns || this.state.background.value !== source || this.state.background.type !== BackgroundType.Image) return
       const address = createObjectUrl(blob)
@@ -296,6 +297,7 @@ export class MattingService extends BaseEditorService<ToolConfig, MattingState> 
 
   override dispose(): void {
     super.dispose()
+    this.blur.dispose()
     this.setCutoutUrl('')
     revokeObjectUrl(this.blurUrl)
     this.blurUrl = ''

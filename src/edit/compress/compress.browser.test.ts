@@ -7,6 +7,8 @@ import { canvasToBlobAsync } from '@/picture/canvas-ops'
 import { decodedPixels } from '@/picture/testing/pixels'
 import { tooLargeMessage } from '@/tools/tool-errors'
 import { encodePng8 } from './png8'
+import { quantizePicture } from './palette'
+import { CompressEncoder } from './encoder-client'
 import CompressService from './service'
 
 vi.mock('@/account/account-service', () => ({ accountService: { isLogin: ref(false), umsUserId: ref(''), login: async () => true } }))
@@ -122,6 +124,76 @@ describe('compress', () => {
     await vi.waitFor(() => expect(message.warning).toHaveBeenCalledWith(tooLargeMessage()), { timeout: 20_000 })
     expect(service.state).toMatchObject({ loading: false, resultImage: '', resultSize: 0 })
     service.dispose()
+  })
+})
+
+describe('compress worker and page fallback', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['in the worker', false],
+    ['on the page, where no worker can run', true],
+  ])('%s a PNG becomes a palette PNG and any other type a JPEG on white', async (_, noWorkers) => {
+    const png = await pictureFile('a.png', 'image/png', 120, 80, gradient(true))
+    const webp = await pictureFile('a.webp', 'image/webp', 120, 80, gradient(true))
+    if (noWorkers) vi.stubGlobal('Worker', undefined)
+    const encoder = new CompressEncoder()
+    const [palette, jpeg] = [await encoder.compress(png, 'image/png'), await encoder.compress(webp, 'image/webp')]
+    expect(pictureCounts().workers).toBe(noWorkers ? 0 : 1)
+    encoder.dispose()
+    expect(pictureCounts().workers).toBe(0)
+    expect(new Uint8Array(await palette.arrayBuffer())[25]).toBe(3)
+    expect([palette.type, jpeg.type]).toEqual(['image/png', 'image/jpeg'])
+    const [clear, white] = [(await decodedPixels(palette)).data, (await decodedPixels(jpeg)).data]
+    expect(clear[(40 * 120 + 5) * 4 + 3]).toBe(0)
+    expect([...white.slice((40 * 120 + 5) * 4, (40 * 120 + 5) * 4 + 3)].every((v) => v > 245)).toBe(true)
+  })
+
+  it('an abort ends a compression in flight; the next one runs on a new worker', async () => {
+    const png = await pictureFile('big.png', 'image/png', 1600, 1200, noise)
+    const encoder = new CompressEncoder()
+    // A started worker takes the next job at once.
+    await encoder.compress(await pictureFile('small.png', 'image/png', 8, 8, gradient()), 'image/png')
+    const stop = new AbortController()
+    const running = encoder.compress(png, 'image/png', { signal: stop.signal })
+    stop.abort()
+    await expect(running).rejects.toMatchObject({ name: 'AbortError' })
+    expect(pictureCounts().workers).toBe(0)
+    await expect(encoder.compress(png, 'image/png')).resolves.toMatchObject({ type: 'image/png' })
+    encoder.dispose()
+  })
+})
+
+describe('palette quantizer', () => {
+  const pixelsOf = (draw: Draw, width = 200, height = 150) => {
+    const { canvas, ctx } = createCanvas2d({ width, height }, { willReadFrequently: true })
+    draw(ctx, width, height)
+    const data = ctx.getImageData(0, 0, width, height).data
+    releaseCanvas(canvas)
+    return data
+  }
+
+  it('keeps a smooth picture close (PSNR above 35 dB) in at most 256 colours', () => {
+    const rgba = pixelsOf(gradient())
+    const { indices, palette } = quantizePicture(rgba)
+    expect(palette.length).toBeLessThanOrEqual(256)
+    let sum = 0
+    for (let p = 0; p < indices.length; p++) for (let c = 0; c < 3; c++) sum += (rgba[p * 4 + c] - palette[indices[p]][c]) ** 2
+    expect(10 * Math.log10((255 * 255) / (sum / (indices.length * 3)))).toBeGreaterThan(35)
+  })
+
+  it('gives fully clear pixels a fully clear colour and keeps half-transparent ones half transparent', () => {
+    const rgba = pixelsOf((ctx, w, h) => {
+      gradient(true)(ctx, w, h)
+      ctx.fillStyle = 'rgba(255, 0, 0, 0.5)'
+      ctx.clearRect(w / 2, 0, w / 4, h)
+      ctx.fillRect(w / 2, 0, w / 4, h)
+    })
+    const { indices, palette } = quantizePicture(rgba)
+    const at = (x: number) => palette[indices[75 * 200 + x]]
+    expect(at(10)[3]).toBe(0)
+    expect(Math.abs(at(120)[3] - 128)).toBeLessThanOrEqual(8)
+    expect(at(190)[3]).toBe(255)
   })
 })
 

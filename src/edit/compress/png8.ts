@@ -1,4 +1,9 @@
-/** A palette PNG (colour type 3, 8 bits per index) with its transparency chunk, deflated by the browser. */
+/**
+ * A palette PNG (colour type 3, 8 bits per index) with its transparency chunk. fflate deflates: faster
+ * than the browser's stream here, a smaller file, and there in web views that have no CompressionStream.
+ */
+import { zlibSync } from 'fflate'
+
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256)
@@ -26,11 +31,6 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out
 }
 
-/** zlib-wrapped deflate, as PNG's image data wants it. */
-async function deflate(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
-  const stream = new Blob([bytes]).stream().pipeThrough(new CompressionStream('deflate'))
-  return new Uint8Array(await new Response(stream).arrayBuffer())
-}
 
 const SIGNATURE = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])
 
@@ -59,7 +59,7 @@ export async function encodePng8(indices: Uint8Array, width: number, height: num
   for (let y = 0; y < height; y++) rows.set(indices.subarray(y * width, (y + 1) * width), y * (width + 1) + 1)
   const parts = [SIGNATURE, chunk('IHDR', header), chunk('PLTE', rgb)]
   if (last > 0) parts.push(chunk('tRNS', Uint8Array.from(alpha.slice(0, last))))
-  parts.push(chunk('IDAT', await deflate(rows)), chunk('IEND', new Uint8Array(0)))
+  parts.push(chunk('IDAT', zlibSync(rows, { level: 6 })), chunk('IEND', new Uint8Array(0)))
 
   const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0))
   let at = 0

@@ -3,11 +3,10 @@ import { createObjectUrl, fitsCanvasCeiling, revokeObjectUrl } from '@/picture/c
 import type { ComposedPicture } from '@/tools/editor-output'
 import type { ToolConfig, ToolState } from '@/tools/editor-state'
 import { getImageBlob, getImageSize } from '@/picture/image-utils'
-import { loadImage } from '@/picture/picture-load'
 import { ACTION_ITEM_CONFIG, ACTION_LABEL, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
 import { ImageTooLargeError, locally } from '@/tools/tool-errors'
 import { mimeExtension } from '@/tools/tool-files'
-import { compressPixels, readImagePixels } from './encoder-client'
+import { CompressEncoder } from './encoder-client'
 
 export interface CompressState extends ToolState {
   /** Bytes of the source picture, 0 until known. */
@@ -37,6 +36,7 @@ export default class CompressService extends BaseEditorService<ToolConfig, Compr
   private resultUrl = ''
   // Only the newest run (a re-upload starts one) delivers and ends the loading state.
   private runs = 0
+  private readonly encoder = new CompressEncoder()
 
   constructor(options: ToolServiceOptions<ToolConfig, CompressState>) {
     super(options, {
@@ -68,20 +68,18 @@ export default class CompressService extends BaseEditorService<ToolConfig, Compr
     this.state.loading = true
     this.tracker.trackToolConflateStart()
     try {
-      await this.compressOriginImagePromise
+      const prepared = await this.compressOriginImagePromise
       const source = this.state.originImage
       const info = await locally(() => getImageSize(source))
       this.state.originSize = info.size
       // Nothing of this size can be drawn here: say so instead of failing in the canvas.
       if (!fitsCanvasCeiling(info)) throw new ImageTooLargeError(info.width, info.height)
       const mime = this.config.originMime
-      const encoded = await locally(() =>
-        compressPixels(async () => readImagePixels(info.image ?? (await loadImage(source))), mime),
-      )
+      // The worker decodes and encodes; the page only hands over the file.
+      const blob = await locally(async () => this.encoder.compress(prepared instanceof Blob ? prepared : await getImageBlob(source), mime))
       if (run !== this.runs) return
-      if (!info.size || encoded.bytes.byteLength < info.size) {
-        const blob = new Blob([encoded.bytes], { type: encoded.mime })
-        this.deliver(createObjectUrl(blob), blob.size, encoded.mime)
+      if (!info.size || blob.size < info.size) {
+        this.deliver(createObjectUrl(blob), blob.size, compressedMime(mime))
       } else {
         // A re-encoding that saves nothing: the original stays, at 0 %.
         this.deliver(source, info.size, mime)
@@ -109,6 +107,7 @@ export default class CompressService extends BaseEditorService<ToolConfig, Compr
 
   override dispose(): void {
     this.setResultUrl('')
+    this.encoder.dispose()
     super.dispose()
   }
 

@@ -2,14 +2,13 @@ import { hostDetector } from '@/bridge/host-detector'
 import { message } from '@/kit/message'
 import { AppService } from '@/shell/app-service'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
-import { createCanvas2d, createObjectUrl, releaseCanvas } from '@/picture/canvas'
+import { createObjectUrl } from '@/picture/canvas'
 import type { ComposedPicture } from '@/tools/editor-output'
 import type { ToolConfig, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/net/file-transfer'
 import { fileMimeType } from '@/tools/accept'
 import { getImageBlob } from '@/picture/image-utils'
 import type { PreparedPicture } from '@/tools/origin-image'
-import { loadImage } from '@/picture/picture-load'
 import { ACTION_ITEM_CONFIG, ACTION_LABEL, DOWNLOAD_QUALITY_SCALE, DOWNLOAD_QUALITY_TYPE, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
 import { locally } from '@/tools/tool-errors'
 import { CodecLoadError, convertErrorMessage, unknownTargetMessage } from './convert-messages'
@@ -56,6 +55,7 @@ export class ConvertService extends BaseEditorService<ToolConfig, ConvertState> 
   /** The converter, set once it is ready. */
   imageMagick: PictureEncoder | undefined
   private conversion: AbortController | undefined
+  private preparing: AbortController | undefined
   private lastResult: Blob | undefined
   // Counted from the base constructor's first preparation on, so it gets no initialiser.
   declare private copies: number
@@ -122,6 +122,11 @@ export class ConvertService extends BaseEditorService<ToolConfig, ConvertState> 
         })
         this.imageMagick = new PictureEncoder()
       }
+      // The worker decodes the picture while the user chooses a format.
+      const shown = this.state.originImage
+      this.preparing?.abort()
+      const { signal } = (this.preparing = new AbortController())
+      void getImageBlob(shown).then((file) => this.imageMagick?.prepare({ file, key: shown }, { signal }), () => undefined)
     } catch (error) {
       // The preparation's own failure is reported by the base; this one only tells the user.
       this.state.convertError = convertErrorMessage(error)
@@ -199,20 +204,10 @@ export class ConvertService extends BaseEditorService<ToolConfig, ConvertState> 
     if (!target || !this.imageMagick || !this.state.resultImage) return super.compose(action)
     if (action.quality !== DOWNLOAD_QUALITY_TYPE.low) return this.lastResult ?? super.compose(action)
     const size = this.state.downloadSize.low
+    const result = this.state.resultImage
     return locally(async () => {
-      const image = await loadImage(this.state.resultImage)
-      const { canvas, ctx } = createCanvas2d(size.width && size.height ? size : { width: image.naturalWidth, height: image.naturalHeight })
-      try {
-        if (target.value === DEFAULT_TARGET) {
-          ctx.fillStyle = '#fff'
-          ctx.fillRect(0, 0, canvas.width, canvas.height)
-        }
-        ctx.imageSmoothingQuality = 'high'
-        ctx.drawImage(image, 0, 0, canvas.width, canvas.height)
-        return await (this.imageMagick as PictureEncoder).encode(canvas, target, undefined, DOWNLOAD_QUALITY_SCALE.low)
-      } finally {
-        releaseCanvas(canvas)
-      }
+      const file = this.lastResult ?? (await getImageBlob(result))
+      return (this.imageMagick as PictureEncoder).encode({ file }, target, { size: size.width && size.height ? size : undefined, quality: DOWNLOAD_QUALITY_SCALE.low })
     })
   }
 
@@ -223,6 +218,7 @@ export class ConvertService extends BaseEditorService<ToolConfig, ConvertState> 
   override beforeExit(): void {
     super.beforeExit()
     this.conversion?.abort()
+    this.preparing?.abort()
     this.imageMagick?.dispose()
   }
 

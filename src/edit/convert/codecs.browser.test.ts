@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import heicUrl from './testing/quad.heic?url'
 import { createCanvas2d, pictureCounts, releaseCanvas, setCanvasEngine } from '@/picture/canvas'
+import { canvasToBlobAsync } from '@/picture/canvas-ops'
 import { heicToJpeg, PictureDecodeError, tiffToJpeg } from './copies'
 import { PictureEncoder } from './encoder'
 import { findTarget, TARGET_FORMATS } from './formats'
@@ -16,6 +17,15 @@ afterEach(() => {
 })
 
 const decode = readPicture
+
+/** The canvas as a lossless PNG file: what the converter is handed. */
+async function fileOf(canvas: HTMLCanvasElement): Promise<Blob> {
+  try {
+    return await canvasToBlobAsync(canvas, { mime: 'image/png' })
+  } finally {
+    releaseCanvas(canvas)
+  }
+}
 
 const near = (found: Rgba, wanted: Rgba, tolerance = 24) => found.every((v, i) => Math.abs(v - wanted[i]) <= tolerance)
 const WHITE: Rgba = [255, 255, 255, 255]
@@ -44,18 +54,12 @@ describe('PictureEncoder', () => {
   afterEach(() => encoder.dispose())
 
   it.each(TARGET_FORMATS.map((t) => [t.label, t] as const))('%s: magic bytes, size, colours and what is kept of alpha', async (_, target) => {
-    const warn = vi.spyOn(console, 'warn')
     const { canvas, ctx } = createCanvas2d({ width: 120, height: 90 })
-    let blob: Blob
-    try {
-      drawQuadrants(ctx, 120, 90)
-      blob = await encoder.encode(canvas, target)
-    } finally {
-      releaseCanvas(canvas)
-    }
+    drawQuadrants(ctx, 120, 90)
+    const blob = await encoder.encode({ file: await fileOf(canvas) }, target)
     expect(blob.type).toBe(target.value)
     // Written in the worker, not by the page's fallback.
-    expect(warn).not.toHaveBeenCalled()
+    expect(pictureCounts().workers).toBe(start.workers + 1)
     const head = [...new Uint8Array(await blob.slice(0, 12).arrayBuffer())]
     expect(head.slice(0, MAGIC[target.value].length)).toEqual(MAGIC[target.value])
     if (target.value === 'image/webp') expect(String.fromCharCode(...head.slice(8, 12))).toBe('WEBP')
@@ -73,38 +77,44 @@ describe('PictureEncoder', () => {
 
   it('keeps half-transparent pixels unpremultiplied in TIFF', async () => {
     const { canvas, ctx } = createCanvas2d({ width: 8, height: 8 })
-    try {
-      ctx.fillStyle = 'rgba(200, 100, 50, 0.5)'
-      ctx.fillRect(0, 0, 8, 8)
-      const picture = await decode(await encoder.encode(canvas, findTarget('image/tiff')!))
-      expect(near(picture.at(4, 4), [200, 100, 50, 128], 3)).toBe(true)
-    } finally {
-      releaseCanvas(canvas)
-    }
+    ctx.fillStyle = 'rgba(200, 100, 50, 0.5)'
+    ctx.fillRect(0, 0, 8, 8)
+    const picture = await decode(await encoder.encode({ file: await fileOf(canvas) }, findTarget('image/tiff')!))
+    expect(near(picture.at(4, 4), [200, 100, 50, 128], 3)).toBe(true)
+  })
+
+  it('one decoded picture serves every format of the same key; a smaller size is drawn for its own', async () => {
+    const { canvas, ctx } = createCanvas2d({ width: 64, height: 48 })
+    drawQuadrants(ctx, 64, 48)
+    const source = { file: await fileOf(canvas), key: 'quad' }
+    encoder.prepare(source)
+    const [bmp, jpeg] = [await encoder.encode(source, findTarget('image/bmp')!), await encoder.encode(source, findTarget('image/jpeg')!)]
+    const small = await encoder.encode(source, findTarget('image/webp')!, { size: { width: 32, height: 24 } })
+    expect([(await decode(bmp)).width, (await decode(jpeg)).width, (await decode(small)).width]).toEqual([64, 64, 32])
+    // JPEG from the kept pixels is laid on white where the picture was clear.
+    expect(near((await decode(jpeg)).at(54, 38), WHITE)).toBe(true)
+    expect(near((await decode(small)).at(5, 5), RED)).toBe(true)
   })
 
   it('encodes on the page when no worker can start, and a cancel stops a worker encode', async () => {
     const { canvas, ctx } = createCanvas2d({ width: 64, height: 48 })
-    try {
-      drawQuadrants(ctx, 64, 48)
-      const cancelled = new AbortController()
-      const running = encoder.encode(canvas, findTarget('image/webp')!, cancelled.signal)
-      cancelled.abort()
-      await expect(running).rejects.toMatchObject({ name: 'AbortError' })
+    drawQuadrants(ctx, 64, 48)
+    const file = await fileOf(canvas)
+    const cancelled = new AbortController()
+    const running = encoder.encode({ file }, findTarget('image/webp')!, { signal: cancelled.signal })
+    cancelled.abort()
+    await expect(running).rejects.toMatchObject({ name: 'AbortError' })
 
-      vi.spyOn(console, 'warn').mockImplementation(() => {})
-      const NoWorker = vi.fn(function () {
-        throw new Error('workers are off here')
-      })
-      vi.stubGlobal('Worker', NoWorker)
-      const alone = new PictureEncoder()
-      const gif = await alone.encode(canvas, findTarget('image/gif')!)
-      vi.unstubAllGlobals()
-      expect(NoWorker).toHaveBeenCalled()
-      expect((await decode(gif)).width).toBe(64)
-    } finally {
-      releaseCanvas(canvas)
-    }
+    const NoWorker = vi.fn(function () {
+      throw new Error('workers are off here')
+    })
+    vi.stubGlobal('Worker', NoWorker)
+    const alone = new PictureEncoder()
+    const [gif, jpeg] = [await alone.encode({ file }, findTarget('image/gif')!), await alone.encode({ file }, findTarget('image/jpeg')!)]
+    vi.unstubAllGlobals()
+    expect(NoWorker).toHaveBeenCalledTimes(1)
+    expect([(await decode(gif)).width, jpeg.type]).toEqual([64, 'image/jpeg'])
+    expect(near((await decode(jpeg)).at(54, 38), WHITE)).toBe(true)
   })
 })
 

@@ -96,6 +96,20 @@ describe('resize', () => {
     service.dispose()
   })
 
+  it('a picture with see-through parts is laid on white, as JPEG keeps no alpha', async () => {
+    const { canvas, ctx } = createCanvas2d({ width: 400, height: 300 })
+    ctx.fillStyle = '#00ff00'
+    ctx.fillRect(100, 0, 200, 300)
+    const clear = new File([await canvasToBlobAsync(canvas)], 'sticker.png', { type: 'image/png' })
+    releaseCanvas(canvas)
+    const service = new ResizeService({ config: { toolType: 'resize', fileData: [clear], needIdentify: false } })
+    await vi.waitFor(() => expect(service.state.showDownload).toBe(true), { timeout: 10_000 })
+    const { at } = await decodedPixels((await service.compose(hd)) as Blob)
+    expect([...at(20, 150)].slice(0, 3).every((channel) => channel > 245)).toBe(true)
+    expect(colourOf(at(200, 150))).toBe('green')
+    service.dispose()
+  })
+
   it('a target above this device’s canvas limit is refused with the too-large error', async () => {
     const service = await opened()
     Object.assign(service.state.layout.mask, { targetWidth: 5000, targetHeight: 4000 })

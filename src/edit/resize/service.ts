@@ -141,6 +141,9 @@ export default class ResizeService extends BaseEditorService {
         const pair = createCanvas2d(size)
         canvas = pair.canvas
         pair.ctx.imageSmoothingQuality = 'high'
+        // JPEG keeps no alpha: see-through parts come out white, not black.
+        pair.ctx.fillStyle = '#fff'
+        pair.ctx.fillRect(0, 0, size.width, size.height)
         pair.ctx.drawImage(picture, source.x, source.y, source.width, source.height, 0, 0, size.width, size.height)
         return await canvasToBlobAsync(canvas, { mime: JPEG, quality: DOWNLOAD_QUALITY_SCALE[quality] })
       } finally {

@@ -142,6 +142,28 @@ describe('canvas size', () => {
   })
 })
 
+describe('records strip', () => {
+  it('the open strip takes its column from the canvas area, so nothing of the canvas lies under it; closed, the area is whole again', async () => {
+    const service = await openTool({ record: true }, { init: true })
+    const host = edit()!.querySelector<HTMLElement>('.nivloom-landing-tool-canvas-host')!
+    await vi.waitFor(() => expect(service.state.layout.contain.width).toBeGreaterThan(0))
+    const whole = service.state.layout.contain.width
+    service.state.records = [{ image: 'https://cdn.example/2.png' }, { image: 'https://cdn.example/1.png' }]
+    const strip = await vi.waitFor(() => {
+      const found = edit()!.querySelector<HTMLElement>('.nivloom-landing-tool-records')
+      expect(found?.offsetWidth).toBeGreaterThan(0)
+      return found!
+    })
+    // The canvas learns its new size, as it does for every resize.
+    await vi.waitFor(() => expect(service.state.layout.contain.width).toBe(whole - 54))
+    const area = host.getBoundingClientRect()
+    const column = strip.getBoundingClientRect()
+    expect(column.left).toBeGreaterThanOrEqual(area.right)
+    edit()!.querySelector<HTMLButtonElement>('.nivloom-landing-tool-records__close')!.click()
+    await vi.waitFor(() => expect(service.state.layout.contain.width).toBe(whole))
+  })
+})
+
 describe('leaving the edit page', () => {
   it('with nothing generated the back button and a history step leave at once', async () => {
     await openTool()

@@ -122,7 +122,28 @@ describe('PromptTextarea', () => {
     document.body.append(canvas)
     canvas.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }))
     expect(document.activeElement).not.toBe(box.field)
-    expect(named(box.events, 'is-focus')).toEqual([['is-focus', true], ['is-focus', false]])
+    // The box is told once the press is over, so nothing moves under the finger meanwhile.
+    expect(named(box.events, 'is-focus')).toEqual([['is-focus', true]])
+    canvas.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
+    canvas.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await vi.waitFor(() => expect(named(box.events, 'is-focus')).toEqual([['is-focus', true], ['is-focus', false]]))
+  })
+
+  it('a panel that shrinks the box on a lost focus still gets the tap on its switch that took the focus away', async () => {
+    // As the AI draw panel does: 160 px while typing, 96 px otherwise.
+    const focused = ref(false)
+    const Panel = () =>
+      h('div', [
+        h(PromptTextarea, { size: focused.value ? 'small' : 96, promptSwitchKey: KEY, 'onIs-focus': (value: boolean) => (focused.value = value) }),
+      ])
+    const { host } = mount(Panel)
+    const field = host.querySelector('textarea')!
+    await userEvent.click(field)
+    await vi.waitFor(() => expect(host.querySelector<HTMLElement>('.nivloom-textarea')!.style.height).toBe('160px'))
+    await userEvent.click(host.querySelector('.nivloom-prompt-switch')!)
+    expect(localStorage.getItem(KEY)).toBe(KEY)
+    await vi.waitFor(() => expect(host.querySelector<HTMLElement>('.nivloom-textarea')!.style.height).toBe('96px'))
+    expect(document.activeElement).not.toBe(field)
   })
 
   it.each([

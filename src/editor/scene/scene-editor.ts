@@ -24,8 +24,11 @@ export interface SceneEditor {
     init: boolean
     collapse: boolean
     downloading: boolean
+    listFailed: boolean
   }
   config: { compact?: boolean; wap?: boolean }
+  /** Loads the scene list (again, after a failure). */
+  main(): Promise<unknown>
   changeSceneCategory(categoryId?: string | number): void
   changeScene(scene: SceneRecord): void
   start(transform?: (request: Record<string, unknown>) => Record<string, unknown> | Promise<Record<string, unknown>>): Promise<unknown>

@@ -21,7 +21,7 @@ function writtenKeys(code: string): string[] {
 }
 
 const placeholders = (text: string) => (text.match(/\{[^{}]*\}/g) ?? []).sort()
-const values: Record<string, string | number> = { email: 'ana@example.com', seconds: '59s', size: 1024, ratio: 42, limit: 9, format: 'HEIC' }
+const values: Record<string, string | number> = { email: 'ana@example.com', seconds: '59s', size: 1024, ratio: 42, limit: 9, format: 'HEIC', position: 3 }
 const filled = (text: string) => text.replace(/\{(\w+)\}/g, (_, name: string) => String(values[name]))
 
 describe('locale tables', () => {

@@ -175,8 +175,11 @@ describe('ToolEntry', () => {
     const wrapper = mount(ToolEntry, { attachTo: host, props: { config: normalizeButton(undefined, actionLink) }, slots: { default: () => 'Settings' }, global: { plugins: [createPinia(), router] } })
     wrappers.push(wrapper)
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const link = wrapper.find('a')
+    // A link only where there is an address to follow; otherwise a button that goes nowhere.
+    const link = wrapper.find('.nivloom-tool-entry')
+    expect(link.element.tagName).toBe(href ? 'A' : 'DIV')
     expect(link.attributes('href')).toBe(href && router.resolve(href.slice(1)).href)
+    if (!href) expect([link.attributes('role'), link.attributes('tabindex')]).toEqual(['button', '0'])
     await link.trigger('click')
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(router.currentRoute.value.matched[0]?.path).toBe(href ? '/mine/setting' : '/')

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PictureBox from './PictureBox.vue'
+import sampleVideo from '../../../stand-ins/services/cdn/video/sample.mp4?url'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
@@ -36,5 +37,15 @@ describe('PictureBox', () => {
     await vi.waitFor(() => expect(boxOf(wrapper!).height).toBe('150px'))
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     for (const address of [wide, tall]) URL.revokeObjectURL(address)
+  })
+
+  it('a saved video shows its first frame in a box of its proportions', async () => {
+    wrapper = mount(PictureBox, { props: { src: sampleVideo, side: 300 }, attachTo: document.body })
+    const video = wrapper.get('video').element as HTMLVideoElement
+    await vi.waitFor(() => expect(video.readyState).toBeGreaterThanOrEqual(HTMLMediaElement.HAVE_CURRENT_DATA), { timeout: 10_000 })
+    // 320 × 240: as wide as the side, three quarters as high.
+    expect([boxOf(wrapper).width, boxOf(wrapper).height]).toEqual(['300px', '225px'])
+    expect(video.paused).toBe(true)
+    expect(wrapper.find('img').exists()).toBe(false)
   })
 })

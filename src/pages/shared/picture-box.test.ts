@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pictureBoxSize, queryText } from './picture-box'
+import { isVideoAddress, pictureBoxSize, queryText } from './picture-box'
 
 describe('pictureBoxSize', () => {
   it.each([
@@ -18,4 +18,14 @@ describe('queryText', () => {
     [null, ''],
     [[null], ''],
   ])('%j gives %j', (value, text) => expect(queryText(value)).toBe(text))
+})
+
+describe('isVideoAddress', () => {
+  it.each([
+    ['https://cdn.localhost/video/sample.mp4?auth_key=1-0-0-k', true],
+    ['https://cdn.localhost/results/clip.WEBM', true],
+    ['https://cdn.localhost/results/1.png', false],
+    ['data:image/jpeg;base64,AAAA', false],
+    ['blob:https://app.nivloom.test/5e1c', false],
+  ])('%s: %s', (address, video) => expect(isVideoAddress(address)).toBe(video))
 })

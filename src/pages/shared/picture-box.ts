@@ -9,3 +9,9 @@ export function queryText(value: unknown): string {
   const first: unknown = Array.isArray(value) ? value[0] : value
   return typeof first === 'string' ? first : ''
 }
+
+/** A saved video (the AI video tool's result) rather than a picture, by the extension of its path. */
+export function isVideoAddress(address: string): boolean {
+  const path = address.split(/[?#]/, 1)[0]
+  return /\.(mp4|m4v|mov|webm)$/i.test(path)
+}

@@ -78,13 +78,28 @@ describe('useAiToolsStore', () => {
     expect((await store.getMoreToolsByToolType(undefined, 'none')).map((m) => m.id)).toEqual([1, 2, 4])
   })
 
-  it('a failed load leaves the list empty and the next call asks again', async () => {
+  it('a failed load says so and leaves the list empty; the next call asks again', async () => {
     pits.mockRejectedValueOnce(new Error('offline'))
     const store = useAiToolsStore()
-    await expect(store.getResource()).rejects.toThrow('offline')
+    expect(store.resourceStatus).toBe('idle')
+    const first = store.getResource()
+    expect(store.resourceStatus).toBe('loading')
+    await expect(first).rejects.toThrow('offline')
+    expect(store.resourceStatus).toBe('failed')
     expect(store.resource).toEqual([])
     await store.getResource()
+    expect(store.resourceStatus).toBe('loaded')
     expect(ids(store.resource)).toEqual([[1, 2], [4, 5], []])
+  })
+
+  it('an empty answer is loaded, not loading: it is not asked for again', async () => {
+    pits.mockResolvedValue([])
+    const store = useAiToolsStore()
+    await store.getResource()
+    await store.getRecommendToolResource()
+    await store.getResource()
+    expect([store.resourceStatus, store.recommendStatus]).toEqual(['loaded', 'loaded'])
+    expect(pits).toHaveBeenCalledTimes(2)
   })
 
   it('loads the featured tools of the home position', async () => {

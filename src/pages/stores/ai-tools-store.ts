@@ -6,6 +6,7 @@ import { $tsl } from '@/i18n/tsl'
 import { versionUtil } from '@/bridge/version-util'
 import { ExhibitionPosition, getExhibitionPits, localeKey, type NormalizedPit } from '@/shell/content-api'
 import allToolsIcon from './assets/all-tools.svg?url'
+import { trackedLoad } from './load-status'
 
 export type ToolMaterial = NormalizedPit['materials'][number]
 
@@ -54,29 +55,20 @@ export const useAiToolsStore = defineStore('ai-tools', () => {
   const resource = shallowRef<NormalizedPit[]>([])
   const recommendToolResource = shallowRef<NormalizedPit[]>([])
   let allTools: ToolMaterial[] = []
-  // Overlapping first calls share one load, so no card is listed twice.
-  let loadingResource: Promise<void> | undefined
-  let loadingRecommended: Promise<void> | undefined
+  // Overlapping first calls share one load, so no card is listed twice; a failed load may be retried.
+  const catalogue = trackedLoad(async () => {
+    const pits = (await getExhibitionPits({ position: localeKey(ExhibitionPosition.AI_TOOLS) }, { useNewApi: true })).map(shownOnly)
+    allTools = pits.flatMap((pit) => pit.materials)
+    resource.value = pits
+  })
+  const recommended = trackedLoad(async () => {
+    const position = localeKey(ExhibitionPosition.WORKSPACE_HOME)
+    const pits = await getExhibitionPits({ position, pit_mark: `${position}--featured-tools` }, { useNewApi: true })
+    recommendToolResource.value = pits.map(shownOnly)
+  })
 
-  function getResource(): Promise<void> {
-    if (resource.value.length) return Promise.resolve()
-    loadingResource ??= (async () => {
-      const pits = (await getExhibitionPits({ position: localeKey(ExhibitionPosition.AI_TOOLS) }, { useNewApi: true })).map(shownOnly)
-      allTools = pits.flatMap((pit) => pit.materials)
-      resource.value = pits
-    })().finally(() => (loadingResource = undefined))
-    return loadingResource
-  }
-
-  function getRecommendToolResource(): Promise<void> {
-    if (recommendToolResource.value.length) return Promise.resolve()
-    loadingRecommended ??= (async () => {
-      const position = localeKey(ExhibitionPosition.WORKSPACE_HOME)
-      const pits = await getExhibitionPits({ position, pit_mark: `${position}--featured-tools` }, { useNewApi: true })
-      recommendToolResource.value = pits.map(shownOnly)
-    })().finally(() => (loadingRecommended = undefined))
-    return loadingRecommended
-  }
+  const getResource = (): Promise<void> => (resource.value.length ? Promise.resolve() : catalogue.run())
+  const getRecommendToolResource = (): Promise<void> => (recommendToolResource.value.length ? Promise.resolve() : recommended.run())
 
   /** The other tools of the group (any tool when no pit is that group), leaving out one tool. */
   async function getMoreToolsByToolType(excludeId: unknown, groupId: unknown): Promise<ToolMaterial[]> {
@@ -86,5 +78,13 @@ export const useAiToolsStore = defineStore('ai-tools', () => {
     return candidates.filter((entry) => !sameId(entry.id, excludeId))
   }
 
-  return { resource, recommendToolResource, getResource, getRecommendToolResource, getMoreToolsByToolType }
+  return {
+    resource,
+    recommendToolResource,
+    resourceStatus: catalogue.status,
+    recommendStatus: recommended.status,
+    getResource,
+    getRecommendToolResource,
+    getMoreToolsByToolType,
+  }
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createPinia, setActivePinia } from 'pinia'
 import { APP_I18N_NAME, createI18n } from '@/i18n'
 import { message } from '@/kit/message'
-import { useInspirationStore } from './inspiration-store'
+import { nextPageNum, useInspirationStore } from './inspiration-store'
 
 const fetched = vi.hoisted(() => vi.fn())
 vi.mock('@/shell/content-api', async (original) => ({ ...(await original<object>()), fetchExhibitionResource: fetched }))
@@ -87,13 +87,33 @@ describe('useInspirationStore', () => {
     examples.mockRejectedValueOnce(new Error('offline'))
     await store.getSceneList('600', { pageNum: 2 })
     await vi.waitFor(() => expect(message.warning).toHaveBeenCalledWith('Network error, please try again'))
-    expect(store.sceneMap['600'].pagination).toMatchObject({ page_num: 1, loading: false })
+    expect(store.sceneMap['600'].pagination).toMatchObject({ page_num: 1, loading: false, failed: true })
     expect(store.curSceneList).toHaveLength(6)
     examples.mockResolvedValueOnce({ data: 'not a list', size: 6, num: 2, total: TOTAL })
     await store.getSceneList('600', { pageNum: 2 })
     expect(store.curSceneList).toHaveLength(6)
     await store.getSceneList('600', { pageNum: 2 })
     expect(store.curSceneList).toHaveLength(12)
+    expect(store.sceneMap['600'].pagination.failed).toBeFalsy()
+  })
+
+  it.each([
+    ['no page arrived yet', { total: undefined, page_size: 5, page_num: 1, loading: false }, 1],
+    ['a first page that failed', { total: undefined, page_size: 5, page_num: 1, loading: false, failed: true }, 1],
+    ['two pages arrived', { total: 14, page_size: 6, page_num: 2, loading: false }, 3],
+  ])('the next page after %s is %i', (_case, pagination, next) => {
+    expect(nextPageNum(pagination)).toBe(next)
+  })
+
+  it('failed categories say so and are asked for again by the next call', async () => {
+    fetched.mockRejectedValueOnce(new Error('content down'))
+    const store = useInspirationStore()
+    await expect(store.getCategories()).rejects.toThrow('content down')
+    expect(store.categoriesStatus).toBe('failed')
+    await store.getCategories()
+    expect(store.categoriesStatus).toBe('loaded')
+    expect(store.categories).toHaveLength(3)
+    expect(fetched).toHaveBeenCalledTimes(2)
   })
 
   it('changeCurCategory compares ids as text, loads a first page once, and knows no other ids', async () => {

@@ -5,6 +5,7 @@ import { $tsl } from '@/i18n/tsl'
 import { showMessage } from '@/kit/message/lazy'
 import { getExampleList } from '@/tools/ai-api/examples'
 import { ExhibitionPosition, fetchExhibitionResource, InspirationMark, localeKey } from '@/shell/content-api'
+import { trackedLoad } from './load-status'
 
 export interface InspirationCategory {
   id: string | number
@@ -33,6 +34,8 @@ export interface ScenePagination {
   /** The last page loaded. */
   page_num: number
   loading: boolean
+  /** The last request for a page failed; the list shows what arrived before it. */
+  failed?: boolean
 }
 
 export interface SceneEntry {
@@ -41,6 +44,10 @@ export interface SceneEntry {
 }
 
 export const SCENE_PAGE_SIZE = 6
+
+/** The page to ask for next: the first until one has arrived (a failed first page included), then the one after the last. */
+export const nextPageNum = (pagination: ScenePagination | undefined): number =>
+  pagination?.total === undefined || pagination.total === null ? 1 : pagination.page_num + 1
 
 const newEntry = (): SceneEntry => ({ list: [], pagination: { total: undefined, page_size: 5, page_num: 1, loading: false } })
 
@@ -69,7 +76,6 @@ export const useInspirationStore = defineStore('inspiration', () => {
   const curCategory = shallowRef<InspirationCategory>()
   const sceneMap = reactive<Record<string, SceneEntry>>({})
   const curSceneList = computed(() => (curCategory.value ? (sceneMap[keyOf(curCategory.value.id)]?.list ?? []) : []))
-  let loadingCategories: Promise<void> | undefined
 
   async function getSceneList(categoryId: string | number, { pageSize = SCENE_PAGE_SIZE, pageNum = 1 }: { pageSize?: number; pageNum?: number } = {}): Promise<void> {
     const key = keyOf(categoryId)
@@ -79,6 +85,7 @@ export const useInspirationStore = defineStore('inspiration', () => {
     // A page that already arrived is not appended again, nor anything past the end.
     if (total !== undefined && (pageNum <= page_num || entry.list.length >= total)) return
     entry.pagination.loading = true
+    entry.pagination.failed = false
     try {
       const answer = await getExampleList({ category_ids: categoryId, page_size: pageSize, page_num: pageNum })
       if (!Array.isArray(answer.data)) throw new Error('The example list is not a list')
@@ -88,25 +95,24 @@ export const useInspirationStore = defineStore('inspiration', () => {
       }
     } catch (error) {
       console.error('getSceneList failed:', error)
+      sceneMap[key].pagination.failed = true
       void showMessage('warning', $tsl('Network error, please try again'))
     } finally {
       sceneMap[key].pagination.loading = false
     }
   }
 
-  function getCategories(): Promise<void> {
-    if (categories.value.length) return Promise.resolve()
-    loadingCategories ??= (async () => {
-      const answer = await fetchExhibitionResource({ position: localeKey(ExhibitionPosition.INSPIRATION), pit_mark: localeKey(InspirationMark.SCENE_LIST) })
-      const list = pickCategories(answer)
-      for (const category of list) sceneMap[keyOf(category.id)] ??= newEntry()
-      categories.value = list
-      curCategory.value = list[0]
-      const id = curCategory.value?.id
-      if (id !== undefined && id !== null && id !== '') await getSceneList(id)
-    })().finally(() => (loadingCategories = undefined))
-    return loadingCategories
-  }
+  const categoryLoad = trackedLoad(async () => {
+    const answer = await fetchExhibitionResource({ position: localeKey(ExhibitionPosition.INSPIRATION), pit_mark: localeKey(InspirationMark.SCENE_LIST) })
+    const list = pickCategories(answer)
+    for (const category of list) sceneMap[keyOf(category.id)] ??= newEntry()
+    categories.value = list
+    curCategory.value = list[0]
+    const id = curCategory.value?.id
+    if (id !== undefined && id !== null && id !== '') await getSceneList(id)
+  })
+
+  const getCategories = (): Promise<void> => (categories.value.length ? Promise.resolve() : categoryLoad.run())
 
   /** Makes the category current and loads its first page when it has none yet; an unknown id leaves none current. */
   async function changeCurCategory(categoryId: string | number): Promise<void> {
@@ -116,5 +122,5 @@ export const useInspirationStore = defineStore('inspiration', () => {
     if (entry && !entry.list.length && entry.pagination.total === undefined) await getSceneList(categoryId)
   }
 
-  return { categories, curCategory, sceneMap, curSceneList, getCategories, changeCurCategory, getSceneList }
+  return { categories, categoriesStatus: categoryLoad.status, curCategory, sceneMap, curSceneList, getCategories, changeCurCategory, getSceneList }
 })

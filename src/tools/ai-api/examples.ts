@@ -1,4 +1,5 @@
 import { createRequestClient, memoizePromise, type ApiTable } from '@/net'
+import { AI_REQUEST_TIMEOUT_MS } from './timeout'
 
 // The examples (make the same) of the AI service, apart from its other operations: the first
 // screen shows examples before anybody opens a tool.
@@ -8,7 +9,7 @@ export const EXAMPLE_API = {
   getExample: 'GET /qvdesign/tool/aigc/configs/examples/:id',
 } as const satisfies ApiTable
 
-export const exampleApi = createRequestClient().createApi(EXAMPLE_API)
+export const exampleApi = createRequestClient({ timeout: AI_REQUEST_TIMEOUT_MS }).createApi(EXAMPLE_API)
 
 export interface ExampleListRequest {
   category_ids: unknown

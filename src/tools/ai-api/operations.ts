@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios'
 import { accountService } from '@/account/account-service'
 import { createRequestClient, memoizePromise, RequestErrorCode } from '@/net'
 import { guestData, guestPair, toQueryText } from '@/net/guest/guest-text'
-import { AI_CONFIG_API, INOUT_PAINT_API, PIPELINE_API, SCENE_API, SUPER_RESOLUTION_API, TEMPLATE_API } from './tables'
+import { AI_CONFIG_API, AI_REQUEST_TIMEOUT_MS, INOUT_PAINT_API, PIPELINE_API, SCENE_API, SUPER_RESOLUTION_API, TEMPLATE_API } from './tables'
 
 /**
  * The AI service's operations over one request client. Operations with a guest form read the
@@ -11,7 +11,7 @@ import { AI_CONFIG_API, INOUT_PAINT_API, PIPELINE_API, SCENE_API, SUPER_RESOLUTI
  */
 
 // Made when the module loads, after start-up knows the host: the client fixes its transport then.
-const client = createRequestClient()
+const client = createRequestClient({ timeout: AI_REQUEST_TIMEOUT_MS })
 
 export const aiConfigApi = client.createApi(AI_CONFIG_API)
 export const inOutPaintApi = client.createApi(INOUT_PAINT_API)

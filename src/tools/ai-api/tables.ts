@@ -1,5 +1,7 @@
 import type { ApiTable } from '@/net'
 
+export { AI_REQUEST_TIMEOUT_MS } from './timeout'
+
 // The tool and AI-task service's operations. Guest forms ("…Guest" and the super-resolution
 // trio under "/open/editor/super-resolution/") send one encrypted field `data`.
 

@@ -1,7 +1,7 @@
 import type { ToolRecord } from '../editor-state'
-import { defineTool, type ToolMeta } from '../tool-registry'
+import type { ToolMeta } from '../tool-registry'
 import { ToolType } from '../tool-type'
-import { TestToolService } from './test-tool'
+import { TestToolService, testToolMeta } from './test-tool'
 
 type Request = Record<string, unknown>
 
@@ -37,9 +37,7 @@ export class TestAiToolService extends TestToolService {
   }
 }
 
-/** The three kinds an example opens, as their tool folders would register them. */
+/** The three kinds an example opens, as their tool folders register them (once loaded), with the test service. */
 export function testAiToolMetas(): ToolMeta[] {
-  return [ToolType.AiBackground, ToolType.AiFilter, ToolType.AiVideo].map((type) =>
-    defineTool({ type, service: async () => ({ default: TestAiToolService }) }),
-  )
+  return [ToolType.AiBackground, ToolType.AiFilter, ToolType.AiVideo].map((type) => testToolMeta(type, { service: async () => ({ default: TestAiToolService }) }))
 }

@@ -6,6 +6,7 @@ import { logAddError } from '@/bridge/report'
 import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
 import { createRequestClient, type ApiOperations } from '@/net'
+import { AI_REQUEST_TIMEOUT_MS } from '../ai-api/tables'
 
 export const TOOL_CALL_API = {
   createTask: 'POST /qvdesign/tool/v1/dify/call_async',
@@ -62,7 +63,7 @@ type Fields = Record<string, any>
 
 // Made on first use, once start-up has fixed the host and its transport.
 let api: ApiOperations<typeof TOOL_CALL_API> | undefined
-const toolCallApi = () => (api ??= createRequestClient().createApi(TOOL_CALL_API))
+const toolCallApi = () => (api ??= createRequestClient({ timeout: AI_REQUEST_TIMEOUT_MS }).createApi(TOOL_CALL_API))
 
 const recordOf = (value: unknown): Fields | undefined =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : undefined

@@ -1,16 +1,6 @@
 import type { HttpHandlerOptions, HttpRequest } from '@aws-sdk/types'
 import { FetchHttpHandler } from '@smithy/fetch-http-handler'
-
-/** Aborted when either is; older web views lack `AbortSignal.any`. */
-function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
-  if (typeof AbortSignal.any === 'function') return AbortSignal.any([a, b])
-  const both = new AbortController()
-  const abort = () => both.abort()
-  if (a.aborted || b.aborted) abort()
-  a.addEventListener('abort', abort, { once: true })
-  b.addEventListener('abort', abort, { once: true })
-  return both.signal
-}
+import { eitherSignal } from '@/net/signals'
 
 /** The browser request handler with one abort signal for every request of its adapter. */
 export class AbortableFetchHandler extends FetchHttpHandler {

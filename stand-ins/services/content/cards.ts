@@ -4,6 +4,8 @@
  * fixture addresses under `cdn` (the CDN's origin).
  */
 
+import { VIDEO_EXAMPLE_ID } from '../tool/examples'
+
 type Fields = Record<string, unknown>
 
 interface CardSpec {
@@ -45,7 +47,8 @@ export const AI_CARDS: readonly CardSpec[] = [
       },
     },
   },
-  { name: 'ai-video', title: 'AI Video', tool: 'aiVideo' },
+  // Opens the make-the-same flow of the image-to-video example.
+  { name: 'ai-video', title: 'AI Video', tool: 'aiVideo', config: { example_id: VIDEO_EXAMPLE_ID } },
 ]
 
 export const EDIT_CARDS: readonly CardSpec[] = [

@@ -69,6 +69,8 @@ const BASES: Base[] = [
 ]
 
 export const FIRST_EXAMPLE_ID = 5001
+/** The image-to-video example, which the AI Video card opens. */
+export const VIDEO_EXAMPLE_ID = FIRST_EXAMPLE_ID + BASES.findIndex((base) => base.code === 'AI-Image2Video')
 /** The first category of the inspiration position lists `exampleCount` examples; its others the five kinds. */
 export const FEED_CATEGORY = '601'
 export const OTHER_CATEGORIES = ['602', '604']

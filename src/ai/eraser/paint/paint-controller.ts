@@ -56,6 +56,8 @@ export class PaintController {
   private readonly pictures = new Map<string, Promise<HTMLImageElement>>()
   /** The stroke in progress: its kind and width, and its record in the state's list. */
   private stroke: (Pick<PaintPath, 'type' | 'lineWidth'> & { record?: PaintPath }) | undefined
+  /** A second finger came down: a pinch, not a stroke; nothing is painted until every finger is up. */
+  private pinching = false
 
   constructor(readonly editor: PaintEditor) {}
 
@@ -133,7 +135,11 @@ export class PaintController {
   }
 
   dragStart(event: PaintDragEvent): void {
-    if (event.type === 'paint' && this.paintCanvas) {
+    if (event.type === 'paint' && (event.touches ?? 0) > 1) {
+      this.pinching = true
+      this.cancelStroke()
+    } else if (event.type === 'paint' && this.paintCanvas) {
+      this.pinching = false
       const { x, y, lineWidth } = this.transferPoint(event, true)
       this.stroke = { type: this.editor.state.curBrushType, lineWidth }
       this.pathData = [{ x, y }]
@@ -146,7 +152,7 @@ export class PaintController {
 
   dragMove(event: PaintDragEvent): void {
     if (event.type === 'paint') {
-      if (this.stroke) this.extendStroke(event)
+      if (this.stroke && !this.pinching) this.extendStroke(event)
     } else if (event.type === 'drag') {
       const x = this.transform.x + (event.diffX ?? 0)
       const y = this.transform.y + (event.diffY ?? 0)
@@ -158,7 +164,10 @@ export class PaintController {
 
   dragEnd(event: PaintDragEvent): void {
     if (event.type === 'paint') {
-      if (this.stroke) {
+      if (this.pinching) {
+        // The first finger up ends the gesture; the next press paints again.
+        this.pinching = false
+      } else if (this.stroke) {
         this.extendStroke(event)
         this.pushHistory()
         this.pathData = []
@@ -310,6 +319,14 @@ export class PaintController {
 
   private layers(): (ImageLayer | PaintLayer)[] {
     return [this.imageCanvas, this.paintCanvas, this.originCanvas].filter((layer) => layer !== undefined)
+  }
+
+  /** Takes the stroke in progress back out of the state's list, leaving no trace in the history. */
+  private cancelStroke(): void {
+    const record = this.stroke?.record
+    if (record) this.editor.state.pathData = this.editor.state.pathData.filter((path) => path !== record)
+    this.pathData = []
+    this.stroke = undefined
   }
 
   private strokeRecord(): PaintPath {

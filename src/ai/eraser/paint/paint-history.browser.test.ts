@@ -115,6 +115,28 @@ describe.each([1, 2])('paint history and lifecycle at device pixel ratio %i', (d
     expect(editor.state.pathData.map((path) => [path.type, path.data.length])).toEqual([['PAINT', 3], ['IDENTIFY_TEXT', 1]])
   })
 
+  it('a second finger takes the stroke in progress back and paints nothing until the fingers are up', async () => {
+    const { editor, paint } = await open()
+    dot(paint, 100, 100)
+    const before = editor.state.pathData
+    paint.dragStart({ ...at(200, 100), type: 'paint', touches: 1 })
+    paint.dragMove({ ...at(220, 100), type: 'paint' })
+    // The second finger's press reports the first finger's place.
+    paint.dragStart({ ...at(220, 100), type: 'paint', touches: 2 })
+    paint.dragMove({ ...at(300, 200), type: 'paint' })
+    paint.dragEnd({ ...at(300, 200), type: 'paint' })
+    await clock.frame()
+    expect(editor.state.pathData).toEqual(before)
+    expect([marked(paint, 210, 100), marked(paint, 300, 200)]).toEqual([false, false])
+    // No step of its own: one undo goes back before the dot.
+    paint.undo()
+    expect(editor.state.pathData).toEqual([])
+    expect(editor.history.hasUndo).toBe(false)
+    // The next press paints again.
+    dot(paint, 300, 200)
+    expect(editor.state.pathData).toHaveLength(1)
+  })
+
   it('keeps history entries apart from later points of a stroke', async () => {
     const { editor, paint } = await open()
     dot(paint, 100, 100)

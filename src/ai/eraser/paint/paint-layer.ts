@@ -9,9 +9,12 @@ const OVERLAY_COLOUR = 'rgba(77, 124, 255)'
 export class PaintLayer extends CanvasLayer {
   /** The canvas element's top-left corner in the viewport, CSS pixels. */
   position: Point = { x: 0, y: 0 }
-  /** Every path but the last, rendered for the view `key` (see `update`). */
-  private settled: (Canvas2d & { key: string; paths: PaintPath[] }) | undefined
-  private lastView = ''
+  /**
+   * Every path but the last, rendered once over the fitted picture's rectangle at the zoom it was made
+   * for (see `update`); pan and zoom only place it. `shift` is where the picture's corner fell inside
+   * its first device pixel when it was drawn.
+   */
+  private settled: (Canvas2d & { key: string; paths: PaintPath[]; resolution: number; shiftX: number; shiftY: number }) | undefined
 
   init(): void {
     this.updateSetting()
@@ -19,55 +22,82 @@ export class PaintLayer extends CanvasLayer {
   }
 
   /**
-   * Redraws the overlay. While the view stays put (a stroke in progress), every path but the last is
-   * kept rendered on a spare canvas, so a frame costs one copy and one path however many strokes came
-   * before. A view that moves (pan, zoom, layout) is drawn whole.
+   * Redraws the overlay: the settled paths come from the layer bitmap, drawn where the view puts the
+   * fitted picture, and only the last path (the stroke in progress) is stroked anew. So a frame costs
+   * one copy and one path however many strokes came before, while painting, panning or zooming. The
+   * bitmap is drawn again when the paths or the layout change, or when the view zooms in beyond the
+   * zoom it was drawn for.
    */
   update(): void {
     this.updateCanvas()
     this.updateSetting()
     const paths = this.editor.state.pathData
-    const key = this.viewKey()
-    const steady = key === this.lastView
-    this.lastView = key
-    const settled = steady && paths.length > 1 ? this.settledFor(key, paths.slice(0, -1)) : undefined
+    const settled = paths.length > 1 ? this.settledFor(paths.slice(0, -1)) : undefined
     if (!settled) {
       this.paint(this.ctx, paths)
       return
     }
     const { ctx } = this
+    const { x, y } = this.layoutInfo
+    const { canvas, resolution, shiftX, shiftY } = settled
+    const dpr = globalThis.devicePixelRatio || 1
+    const view = this.transform
     ctx.save()
-    ctx.setTransform(1, 0, 0, 1, 0, 0)
-    ctx.drawImage(settled.canvas, 0, 0)
+    if (Math.abs(resolution - dpr * view.scale) < 1e-6) {
+      // Drawn for this zoom: a plain copy onto whole device pixels, off by under half a pixel while a
+      // pan moves it between them.
+      ctx.setTransform(1, 0, 0, 1, 0, 0)
+      ctx.drawImage(canvas, Math.round((view.x + view.scale * x) * dpr - shiftX), Math.round((view.y + view.scale * y) * dpr - shiftY))
+    } else {
+      this.applyTransform(ctx)
+      ctx.drawImage(canvas, x - shiftX / resolution, y - shiftY / resolution, canvas.width / resolution, canvas.height / resolution)
+    }
     ctx.restore()
     this.paint(ctx, paths.slice(-1))
   }
 
-  /** Frees the spare canvas of `update`. */
+  /** Frees the layer bitmap of `update`. */
   dropCache(): void {
     if (this.settled) releaseCanvas(this.settled.canvas)
     this.settled = undefined
   }
 
-  /** The spare canvas holding exactly `head` in this view, re-rendered when either changed. */
-  private settledFor(key: string, head: PaintPath[]): Canvas2d | undefined {
-    const { width, height } = this.canvas
-    if (!width || !height) return undefined
+  /** The layer bitmap holding exactly `head`, drawn again when the paths, layout or needed zoom changed. */
+  private settledFor(head: PaintPath[]): NonNullable<PaintLayer['settled']> | undefined {
+    const { x, y, width, height, scale } = this.layoutInfo
+    const dpr = globalThis.devicePixelRatio || 1
+    const view = this.transform
+    // Zooming out reuses a sharper bitmap; zooming in past it draws a new one.
+    const wanted = dpr * Math.max(1, view.scale)
+    const key = [x, y, width, height, scale].join('|')
     let settled = this.settled
-    if (!settled || settled.canvas.width !== width || settled.canvas.height !== height) {
+    const sharp = settled !== undefined && settled.key === key && settled.resolution >= wanted
+    if (sharp && settled!.paths.length === head.length && settled!.paths.every((path, i) => path === head[i])) return settled
+    const resolution = sharp ? settled!.resolution : wanted
+    // Drawn on the device pixel grid of the current view, so that a copy needs no resampling.
+    const fraction = (value: number) => value - Math.floor(value)
+    const exact = Math.abs(resolution - dpr * view.scale) < 1e-6
+    const shiftX = exact ? fraction((view.x + view.scale * x) * dpr) : 0
+    const shiftY = exact ? fraction((view.y + view.scale * y) * dpr) : 0
+    const pixels = { width: Math.ceil(width * resolution) + 1, height: Math.ceil(height * resolution) + 1 }
+    if (!settled || settled.canvas.width !== pixels.width || settled.canvas.height !== pixels.height) {
       this.dropCache()
-      settled = this.settled = { ...createCanvas2d({ width, height }), key: '', paths: [] }
+      settled = this.settled = { ...createCanvas2d(pixels), key: '', paths: [], resolution, shiftX, shiftY }
     }
-    const same = settled.key === key && settled.paths.length === head.length && settled.paths.every((path, i) => path === head[i])
-    if (!same) {
-      settled.ctx.setTransform(1, 0, 0, 1, 0, 0)
-      settled.ctx.globalCompositeOperation = 'source-over'
-      settled.ctx.clearRect(0, 0, width, height)
-      this.updateSetting(settled.ctx)
-      this.paint(settled.ctx, head)
-      settled.key = key
-      settled.paths = head
-    }
+    const { ctx } = settled
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.globalCompositeOperation = 'source-over'
+    ctx.clearRect(0, 0, pixels.width, pixels.height)
+    this.updateSetting(ctx)
+    ctx.save()
+    ctx.setTransform(resolution, 0, 0, resolution, shiftX - x * resolution, shiftY - y * resolution)
+    // Strokes stop at the picture's edge, as the clip of the live stroke does.
+    ctx.beginPath()
+    ctx.rect(x, y, width, height)
+    ctx.clip()
+    this.draw(ctx, { scale, x, y }, head)
+    ctx.restore()
+    Object.assign(settled, { key, paths: head, resolution, shiftX, shiftY })
     return settled
   }
 
@@ -75,36 +105,58 @@ export class PaintLayer extends CanvasLayer {
   private paint(ctx: CanvasRenderingContext2D, paths: readonly PaintPath[]): void {
     const { x, y, width, height, scale } = this.layoutInfo
     const dpr = globalThis.devicePixelRatio || 1
+    const view = this.transform
+    // The clip on whole device pixels: a clip with soft edges costs a mask on every draw.
+    const left = Math.round((view.x + view.scale * x) * dpr)
+    const top = Math.round((view.y + view.scale * y) * dpr)
+    const right = Math.round((view.x + view.scale * (x + width)) * dpr)
+    const bottom = Math.round((view.y + view.scale * (y + height)) * dpr)
     ctx.save()
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.beginPath()
+    ctx.rect(left, top, right - left, bottom - top)
+    ctx.clip()
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
     this.applyTransform(ctx)
-    ctx.beginPath()
-    ctx.rect(x, y, width, height)
-    ctx.clip()
     this.draw(ctx, { scale, x, y }, paths)
     ctx.restore()
   }
 
-  /** Walks the state's paths in order; points are natural pixels, placed by the frame. */
+  /**
+   * Walks the state's paths in order; points are natural pixels, placed by the frame. Neighbouring
+   * strokes of one kind and width are stroked as one path: the same pixels, rasterised once (on the
+   * mask's full-size canvas each stroke of its own costs a pass over its whole area).
+   */
   draw(ctx: CanvasRenderingContext2D, frame: DrawFrame, paths: readonly PaintPath[] = this.editor.state.pathData): void {
     const place = (x: number, y: number): [number, number] => [x / frame.scale + frame.x, y / frame.scale + frame.y]
-    for (const path of paths) {
+    for (let i = 0; i < paths.length; ) {
+      const path = paths[i]
       if (path.type === BrushType.IDENTIFY_TEXT) {
         ctx.globalCompositeOperation = 'source-over'
         for (const quad of path.data) {
           if (!quad?.length) continue
           ctx.beginPath()
-          quad.forEach(([x, y], i) => (i ? ctx.lineTo(...place(x, y)) : ctx.moveTo(...place(x, y))))
+          quad.forEach(([x, y], k) => (k ? ctx.lineTo(...place(x, y)) : ctx.moveTo(...place(x, y))))
           ctx.closePath()
           ctx.fill()
         }
-      } else if (path.type === BrushType.PAINT || path.type === BrushType.ERASE) {
-        ctx.globalCompositeOperation = path.type === BrushType.PAINT ? 'source-over' : 'destination-out'
-        ctx.lineWidth = path.lineWidth / frame.scale
-        ctx.beginPath()
+        i++
+        continue
+      }
+      if (path.type !== BrushType.PAINT && path.type !== BrushType.ERASE) {
+        i++
+        continue
+      }
+      ctx.globalCompositeOperation = path.type === BrushType.PAINT ? 'source-over' : 'destination-out'
+      ctx.lineWidth = path.lineWidth / frame.scale
+      ctx.beginPath()
+      // Browsers drop zero-length segments when stroking, so a press without movement is drawn as
+      // the round dot its caps would have made.
+      const dots: [number, number][] = []
+      for (; i < paths.length && paths[i].type === path.type && paths[i].lineWidth === path.lineWidth; i++) {
         let first: [number, number] | undefined
         let moved = false
-        for (const point of path.data) {
+        for (const point of (paths[i] as typeof path).data) {
           if (!point) continue
           const [x, y] = place(point.x, point.y)
           if (!first) {
@@ -113,14 +165,17 @@ export class PaintLayer extends CanvasLayer {
           } else if (x !== first[0] || y !== first[1]) moved = true
           ctx.lineTo(x, y)
         }
-        ctx.stroke()
-        // Browsers drop zero-length segments when stroking, so a press without movement is drawn as
-        // the round dot its caps would have made.
-        if (first && !moved) {
-          ctx.beginPath()
-          ctx.arc(first[0], first[1], ctx.lineWidth / 2, 0, Math.PI * 2)
-          ctx.fill()
+        if (first && !moved) dots.push(first)
+      }
+      ctx.stroke()
+      if (dots.length) {
+        const radius = ctx.lineWidth / 2
+        ctx.beginPath()
+        for (const [x, y] of dots) {
+          ctx.moveTo(x + radius, y)
+          ctx.arc(x, y, radius, 0, Math.PI * 2)
         }
+        ctx.fill()
       }
     }
     ctx.globalCompositeOperation = 'source-over'

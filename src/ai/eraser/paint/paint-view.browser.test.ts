@@ -152,21 +152,33 @@ describe.each([1, 2])('paint view at device pixel ratio %i', (dpr) => {
     })
   })
 
-  it('draws a stroke in progress over the earlier ones exactly as a whole redraw does', async () => {
+  it('draws the earlier strokes from its bitmap and the one in progress over them as a whole redraw does, panned and zoomed too', async () => {
     const { editor, paint } = await open(wide)
     const other = document.createElement('canvas')
+    /** Every path stroked afresh in the layer's view, clipped to the picture. */
     const whole = () => {
       const layer = new PaintLayer(other, paint.layoutInfo, editor)
-      layer.update()
-      return layer.ctx.getImageData(0, 0, other.width, other.height).data
+      const { transform } = paint.paintCanvas!
+      const { x, y, width, height, scale } = layer.layoutInfo
+      const { ctx } = layer
+      layer.updateSetting()
+      ctx.save()
+      ctx.translate(transform.x, transform.y)
+      ctx.scale(transform.scale, transform.scale)
+      ctx.beginPath()
+      ctx.rect(x, y, width, height)
+      ctx.clip()
+      layer.draw(ctx, { scale, x, y })
+      ctx.restore()
+      return ctx.getImageData(0, 0, other.width, other.height).data
     }
     const shown = () => paint.paintCanvas!.ctx.getImageData(0, 0, 400 * dpr, 300 * dpr).data
-    /** Bytes that differ between the overlay and a whole redraw, and whether anything was drawn. */
+    /** Pixels whose alpha differs visibly from a whole redraw (edges are resampled), and whether anything was drawn. */
     const compare = () => {
       const [a, b] = [shown(), whole()]
       let differ = a.length === b.length ? 0 : -1
-      for (let i = 0; i < a.length && differ >= 0; i++) if (a[i] !== b[i]) differ++
-      return { differ, drawn: a.some((v) => v > 0) }
+      for (let i = 3; i < a.length && differ >= 0; i += 4) if (Math.abs(a[i] - b[i]) > 96) differ++
+      return { differ: differ <= a.length / 4 / 500 ? 0 : differ, drawn: a.some((v) => v > 0) }
     }
     const press = (points: [number, number][]) => {
       paint.dragStart({ ...at(...points[0]), type: 'paint' })
@@ -194,6 +206,18 @@ describe.each([1, 2])('paint view at device pixel ratio %i', (dpr) => {
     paint.dragEnd({ ...at(300, 230), type: 'paint' })
     await clock.frame()
     paint.undo()
+    await clock.frame()
+    expect(compare()).toEqual({ differ: 0, drawn: true })
+
+    // A pan and a zoom in both place the same strokes where a whole redraw puts them.
+    paint.dragStart({ ...at(0, 0), type: 'drag' })
+    paint.dragEnd({ ...at(-37, 21), diffX: -37, diffY: 21, type: 'drag' })
+    await clock.frame()
+    expect(compare()).toEqual({ differ: 0, drawn: true })
+    for (let i = 0; i < 4; i++) paint.scale('add')
+    await clock.frame()
+    expect(compare()).toEqual({ differ: 0, drawn: true })
+    paint.scale('sub')
     await clock.frame()
     expect(compare()).toEqual({ differ: 0, drawn: true })
     other.width = 0

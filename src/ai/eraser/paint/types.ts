@@ -103,6 +103,8 @@ export interface PaintDragEvent {
   diffY?: number
   /** "paint" strokes, "drag" pans; anything else only asks for a redraw. */
   type: string
+  /** Fingers on the screen, for a touch. */
+  touches?: number
 }
 
 /** The frame a path list is drawn in: the layout on screen, or {1, 0, 0} for the mask. */

@@ -2,7 +2,7 @@ import type { PixelFormat } from '../formats'
 import { encodeBmp } from './bmp'
 import { encodeGif } from './gif'
 import { encodeTiff } from './tiff'
-import { encodeWebp } from './webp'
+import { encodeWebp } from '@/picture/webp'
 
 export type { PixelFormat }
 

@@ -182,6 +182,7 @@ export const SOURCE_TEXTS = [
   "Eraser",
   "Expand",
   "Failed to identify text, please try again later",
+  "The styles could not be loaded, please try again",
   "Generate",
   "Generated results will appear here",
   "Generating...",
@@ -240,6 +241,14 @@ export const SOURCE_TEXTS = [
   "This format is not supported, the picture is converted to JPG",
   "This {format} picture could not be read, please try another one",
   "This picture could not be read, please try another one",
+  // Controls, and pages whose content failed, is empty or does not exist
+  "Back",
+  "See all",
+  "Previous",
+  "Next",
+  "Code digit {position}",
+  "No content yet",
+  "Page not found",
 ] as const
 
 export type SourceText = (typeof SOURCE_TEXTS)[number]
