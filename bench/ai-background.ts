@@ -22,6 +22,7 @@ const picture = await openPicturePage('ai-background', {
   account: '@/account/account-service',
   output: '@/tools/ai-output',
   webp: '@/picture/webp',
+  press: '@/editor/generate/press-quiet',
   entry: '@/bridge/entry',
 }, { https: true })
 try {
@@ -57,16 +58,27 @@ try {
   await page.locator(button).waitFor({ timeout: 60_000 })
   await page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLButtonElement | null)?.disabled, button, { timeout: 60_000 })
 
-  /** One press of Generate until its result shows: total and the union of request times. */
+  /**
+   * One press of Generate until its result shows: total and the union of request times. The button takes
+   * presses closer than its quiet time as one: a run that ends sooner is pressed again only after it, as
+   * a person's second press would be. A run that shows nothing within two minutes ends the module.
+   */
   const generate = () =>
     page.evaluate(`(async () => {
       const service = window.__service()
       const before = service.state.records.length
+      const quiet = (window.__lastPress ?? -Infinity) + window.__bench.press.PRESS_QUIET_MS - performance.now()
+      if (quiet > 0) await new Promise((done) => setTimeout(done, quiet + 1))
       performance.clearResourceTimings()
       const started = performance.now()
+      window.__lastPress = started
       document.querySelector(${JSON.stringify(button)}).click()
-      await new Promise((done) => {
-        const look = () => (!service.state.loading && service.state.records.length > before ? done() : requestAnimationFrame(look))
+      await new Promise((done, fail) => {
+        const look = () => {
+          if (!service.state.loading && service.state.records.length > before) return done()
+          if (performance.now() - started > 120000) return fail(new Error('Generate showed no result within two minutes'))
+          requestAnimationFrame(look)
+        }
         requestAnimationFrame(look)
       })
       const total = performance.now() - started

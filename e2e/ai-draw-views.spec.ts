@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import sharp from 'sharp'
 import type { LogEntry } from '../stand-ins/services/control'
 import type { ControlClient } from '../stand-ins/services/control-client'
-import { buildModuleHarness, type ModuleHarness } from './module-harness'
+import { buildAppHarness, type ModuleHarness } from './module-harness'
 import { expect, test, type OpenAppOptions } from './fixture'
 import { signHostIn } from './host-sign-in'
 
@@ -14,24 +14,9 @@ test.describe.configure({ timeout: 120_000 })
 
 let harness: ModuleHarness
 
-const VIEWPORT = `const meta = document.createElement('meta'); meta.name = 'viewport'; meta.content = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover'; document.head.append(meta)\n`
-
 // The whole app, with its object-address count and a way to open the tool with a card of the test's own.
 test.beforeAll(async ({ run }) => {
-  harness = await buildModuleHarness(
-    run.hostDir,
-    'e2e-ai-draw-views',
-    run.settings,
-    {
-      styles: '@/editor/testing/edit-flow-styles',
-      router: '@/app/router',
-      store: '@/tools/tool-store',
-      open: '@/tools/use-open-tool',
-      canvas: '@/picture/canvas',
-      entry: '@/bridge/entry',
-    },
-    VIEWPORT,
-  )
+  harness = await buildAppHarness(run.hostDir, 'e2e-ai-draw-views', run.settings)
 })
 test.afterAll(() => harness?.remove())
 

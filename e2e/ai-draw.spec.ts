@@ -146,7 +146,8 @@ test.describe('leaving mid-run', () => {
       w.__t.service.exit()
       return { outcome: await w.__running, view: w.__t.view() }
     })
-    expect(outcome).toMatchObject({ outcome: { error: 'Task cancelled' }, view: { loading: false, records: [] } })
+    // A run stopped by the leave ends quietly.
+    expect(outcome).toMatchObject({ outcome: { ok: true }, view: { loading: false, records: [] } })
     const polls = (await logged(control, 'toolcall', /\/process$/)).length
     await page.waitForTimeout(3000)
     expect(await logged(control, 'toolcall', /\/process$/)).toHaveLength(polls)
@@ -154,8 +155,8 @@ test.describe('leaving mid-run', () => {
     await expect(page.getByText('Network timeout, please try again')).toHaveCount(0)
   })
 
-  test('during a prompt enhancement: it runs to its end, then no pre-check and no task', async ({ openApp, control }) => {
-    await control.toolcall.knobs({ pendingPolls: 1 })
+  test('during a prompt enhancement: its polls stop and its task is cancelled, then no pre-check and no task', async ({ openApp, control }) => {
+    await control.toolcall.knobs({ never: true })
     const page = await openDraw(openApp)
     await page.evaluate(() => {
       const w = window as any
@@ -168,7 +169,13 @@ test.describe('leaving mid-run', () => {
       w.__t.service.exit()
       return { outcome: await w.__running, text: w.__t.service.state.inputFieldValues['6.inputs.text'] }
     })
-    expect(outcome).toEqual({ outcome: { ok: true }, text: 'a cat, soft studio light, high detail' })
+    expect(outcome).toEqual({ outcome: { ok: true }, text: 'a cat' })
+    await expect.poll(async () => (await logged(control, 'toolcall', /\/cancel$/)).length).toBe(1)
+    const polls = (await logged(control, 'toolcall', /\/process$/)).length
+    // Longer than the 2 s between polls.
+    await page.waitForTimeout(3000)
+    expect(await logged(control, 'toolcall', /\/process$/)).toHaveLength(polls)
     expect(await logged(control, 'tool', /pre-check|batch-create/)).toEqual([])
+    await expect(page.getByText('There are too many people using it now. Try regenerating it')).toHaveCount(0)
   })
 })

@@ -17,6 +17,7 @@ test.beforeAll(async ({ run }) => {
     i18n: '@/i18n',
     canvas: '@/picture/canvas',
     background: '@/editor/cutout/background',
+    fixtures: '@/picture/testing/picture-fixtures',
   })
 })
 test.afterAll(() => harness?.remove())
@@ -33,18 +34,7 @@ async function openHarness(openApp: (o: { mode: 'app'; path: string; waitForApp:
     await account.accountService.initUser()
     const context = await page.mountToolPage()
     // A product on a flat background: a blue box at x 200–439, y 120–359 of 640 × 480 grey.
-    const photo = () =>
-      new Promise<File>((resolve) => {
-        const canvas = document.createElement('canvas')
-        canvas.width = 640
-        canvas.height = 480
-        const ctx = canvas.getContext('2d')!
-        ctx.fillStyle = '#c8c8c8'
-        ctx.fillRect(0, 0, 640, 480)
-        ctx.fillStyle = '#2050d0'
-        ctx.fillRect(200, 120, 240, 240)
-        canvas.toBlob((b) => resolve(new File([b!], 'product.png', { type: 'image/png' })), 'image/png')
-      })
+    const photo = (): Promise<File> => w.__e2e.fixtures.productPng()
     const read = async (address: string) => {
       const image = new Image()
       image.crossOrigin = 'anonymous'

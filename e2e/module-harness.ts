@@ -64,3 +64,24 @@ export async function buildModuleHarness(
   }
   return { path: base, remove: () => rmSync(outDir, { recursive: true, force: true }) }
 }
+
+/** Gives a bare harness page the app page's phone viewport, before anything loads. */
+export const PHONE_VIEWPORT = `const meta = document.createElement('meta'); meta.name = 'viewport'; meta.content = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover'; document.head.append(meta)\n`
+
+/**
+ * The whole app as its page starts it, on a phone viewport, with what flows use to open tools and to
+ * read the page's live pictures on `__e2e`: `router`, `store`, `open`, `canvas`, `fixtures`, and `extra`.
+ */
+export function buildAppHarness(hostDir: string, folder: string, settings: Record<string, string>, extra: Record<string, string> = {}): Promise<ModuleHarness> {
+  const modules = {
+    styles: '@/editor/testing/edit-flow-styles',
+    router: '@/app/router',
+    store: '@/tools/tool-store',
+    open: '@/tools/use-open-tool',
+    canvas: '@/picture/canvas',
+    fixtures: '@/picture/testing/picture-fixtures',
+    ...extra,
+    entry: '@/bridge/entry',
+  }
+  return buildModuleHarness(hostDir, folder, settings, modules, PHONE_VIEWPORT)
+}

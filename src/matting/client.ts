@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios'
 import type { RequestConfig, RequestMiddleware, Transport } from '@/net'
+import { isAbortError, type AbortOptions } from '@/net/abort'
 import { recordDefaults, createMattingDocument, createMattingRef, defaultMattingTitle, trackDescribe, withoutQuery } from './documents'
 import { normalizeRepositories, REPOSITORIES_PATH, rewriteDamUrl, type Repository } from './dam-url'
 import { localizedFailure } from './failure-text'
@@ -46,6 +47,8 @@ async function failingWith<T>(text: string, work: () => Promise<T>): Promise<T> 
   try {
     return await work()
   } catch (error) {
+    // A stopped request is no failure of the service.
+    if (isAbortError(error)) throw error
     console.error(text, failureSummary(error))
     const cause = (error as { cause?: unknown } | null)?.cause
     throw new Error(answerMessage(error) ?? `${localizedFailure(text)}please try again later`, { cause })
@@ -54,18 +57,18 @@ async function failingWith<T>(text: string, work: () => Promise<T>): Promise<T> 
 
 const DOWNLOADED = { rbpen: ['mask_url', 'feather_url'], patching: ['mask_url'], pen: ['mask_url'], hairclip: ['mask', 'result'] } as const
 
-async function bytesOf(address: string): Promise<Uint8Array> {
-  const answer = await fetch(address)
+async function bytesOf(address: string, signal?: AbortSignal): Promise<Uint8Array> {
+  const answer = await fetch(address, { signal })
   if (!answer.ok) throw new Error(`Download failed: ${answer.status}`)
   return new Uint8Array(await answer.arrayBuffer())
 }
 
 /** Each named address of the answer fetched as bytes under "<part before _>Buffer". */
-async function addBuffers(body: Body, fields: readonly string[]): Promise<Body> {
+async function addBuffers(body: Body, fields: readonly string[], signal?: AbortSignal): Promise<Body> {
   await Promise.all(
     fields.map(async (field) => {
       const address = body?.[field]
-      if (typeof address === 'string' && address) body[`${field.split('_')[0]}Buffer`] = await bytesOf(address)
+      if (typeof address === 'string' && address) body[`${field.split('_')[0]}Buffer`] = await bytesOf(address, signal)
     }),
   )
   return body
@@ -114,8 +117,8 @@ export class MattingClient {
     return this.repositories.find((repo) => repo.type === 6) ?? {}
   }
 
-  private post(path: string, body: unknown): Promise<Body> {
-    return this.request.post(path, body) as unknown as Promise<Body>
+  private post(path: string, body: unknown, { signal }: AbortOptions = {}): Promise<Body> {
+    return this.request.post(path, body, { signal }) as unknown as Promise<Body>
   }
 
   private get(path: string, params?: unknown): Promise<any> {
@@ -123,21 +126,21 @@ export class MattingClient {
   }
 
   /** An AI operation: the argument's fields plus the token for its `url` (a `data` of the caller's is overwritten). */
-  private async ai(path: string, args: ClipArgs, text: string, downloads?: readonly string[]): Promise<Body> {
-    const body = await failingWith(text, async () => this.post(`${this.aiApiPrefix}${path}`, { ...args, data: await buildRequestToken(args.url) }))
-    return downloads ? addBuffers(body, downloads) : body
+  private async ai(path: string, args: ClipArgs, text: string, options: AbortOptions, downloads?: readonly string[]): Promise<Body> {
+    const body = await failingWith(text, async () => this.post(`${this.aiApiPrefix}${path}`, { ...args, data: await buildRequestToken(args.url) }, options))
+    return downloads ? addBuffers(body, downloads, options.signal) : body
   }
 
-  portraitClip = (args: ClipArgs) => this.ai('portrait', args, 'request portrait clip api fail')
-  productClip = (args: ClipArgs) => this.ai('product', args, 'request product clip api fail')
-  graphicClip = (args: ClipArgs) => this.ai('graphic', args, 'request graphic clip api fail')
-  matting = (args: ClipArgs) => this.ai('rbpen', args, 'request rbpen api fail', DOWNLOADED.rbpen)
-  patching = (args: ClipArgs) => this.ai('patching', args, 'request patching api fail', DOWNLOADED.patching)
-  penClip = (args: ClipArgs) => this.ai('pen', args, 'request pen api fail', DOWNLOADED.pen)
-  identifyObject = (args: ClipArgs) => this.ai('identify', args, 'request identify api fail')
-  hairClip = (args: ClipArgs) => this.ai('hairclip', args, 'request hairclip api fail', DOWNLOADED.hairclip)
-  faceRect = (args: ClipArgs) => this.ai('facerect', args, 'request facerect api fail')
-  classifyObject = (args: ClipArgs) => this.ai('classify', args, 'request classify api fail')
+  portraitClip = (args: ClipArgs, options: AbortOptions = {}) => this.ai('portrait', args, 'request portrait clip api fail', options)
+  productClip = (args: ClipArgs, options: AbortOptions = {}) => this.ai('product', args, 'request product clip api fail', options)
+  graphicClip = (args: ClipArgs, options: AbortOptions = {}) => this.ai('graphic', args, 'request graphic clip api fail', options)
+  matting = (args: ClipArgs, options: AbortOptions = {}) => this.ai('rbpen', args, 'request rbpen api fail', options, DOWNLOADED.rbpen)
+  patching = (args: ClipArgs, options: AbortOptions = {}) => this.ai('patching', args, 'request patching api fail', options, DOWNLOADED.patching)
+  penClip = (args: ClipArgs, options: AbortOptions = {}) => this.ai('pen', args, 'request pen api fail', options, DOWNLOADED.pen)
+  identifyObject = (args: ClipArgs, options: AbortOptions = {}) => this.ai('identify', args, 'request identify api fail', options)
+  hairClip = (args: ClipArgs, options: AbortOptions = {}) => this.ai('hairclip', args, 'request hairclip api fail', options, DOWNLOADED.hairclip)
+  faceRect = (args: ClipArgs, options: AbortOptions = {}) => this.ai('facerect', args, 'request facerect api fail', options)
+  classifyObject = (args: ClipArgs, options: AbortOptions = {}) => this.ai('classify', args, 'request classify api fail', options)
 
   /** Runs the work once the repositories are known. */
   private async guarded<T>(work: () => Promise<T>): Promise<T> {

@@ -5,6 +5,7 @@ import { renderWatermark } from '@/picture/toolkit/watermark'
 import { revokeObjectUrl } from '@/picture/canvas'
 import type { MattingClient } from './client'
 import { createCutoutCanvas, loadCutoutImage } from '@/picture/cutout-load'
+import { isAbortError, throwIfAborted, untilAborted, type AbortOptions } from '@/net/abort'
 
 export type MattingType = 'graphic' | 'portrait' | 'product'
 
@@ -37,33 +38,34 @@ export interface MattingBatchResult {
   successes: MattingItemResult[]
 }
 
-/** Runs a step; its failure becomes "<label>, <cause's message>". */
+/** Runs a step; its failure becomes "<label>, <cause's message>" (a stop stays a stop). */
 async function step<T>(label: string, work: () => Promise<T>): Promise<T> {
   try {
     return await work()
   } catch (cause) {
+    if (isAbortError(cause)) throw cause
     const message = cause instanceof Error && cause.message ? cause.message : typeof cause === 'string' && cause ? cause : '未知错误'
     throw new Error(`${label}, ${message}`, { cause })
   }
 }
 
 /** The colour picture: an address through the cached load, a file through an address revoked once loaded. */
-async function loadColour(source: ColourSource): Promise<HTMLImageElement> {
+async function loadColour(source: ColourSource, signal?: AbortSignal): Promise<HTMLImageElement> {
   return step('获取原图失败', async () => {
-    if (typeof source === 'string') return loadCutoutImage(source, true)
+    if (typeof source === 'string') return untilAborted(loadCutoutImage(source, true), signal)
     const address = createObjectUrl(source)
     try {
-      return await loadCutoutImage(address)
+      return await untilAborted(loadCutoutImage(address), signal)
     } finally {
       revokeObjectUrl(address)
     }
   })
 }
 
-function loadMask(body: { base64_mask_buffer?: unknown }): Promise<HTMLImageElement> {
+function loadMask(body: { base64_mask_buffer?: unknown }, signal?: AbortSignal): Promise<HTMLImageElement> {
   return step('加载 mask 失败', async () => {
     if (typeof body?.base64_mask_buffer !== 'string' || !body.base64_mask_buffer) throw new Error('the answer holds no mask')
-    return loadCutoutImage(`data:image/png;base64,${body.base64_mask_buffer}`)
+    return untilAborted(loadCutoutImage(`data:image/png;base64,${body.base64_mask_buffer}`), signal)
   })
 }
 
@@ -122,11 +124,17 @@ export function crop2Edge(source: HTMLCanvasElement): CanvasRenderingContext2D {
   return out.ctx
 }
 
+function releaseCanvases(result: MattingItemResult): void {
+  releaseCanvas(result.originResult)
+  releaseCanvas(result.composeResult)
+}
+
 export interface MattingFlows {
-  productMatting(url: string, colour?: ColourSource): Promise<HTMLCanvasElement>
-  portraitMatting(url: string, colour?: ColourSource): Promise<HTMLCanvasElement>
-  graphicMatting(url: string, colour?: ColourSource): Promise<HTMLCanvasElement>
-  matting(items: MattingItem[]): Promise<MattingBatchResult>
+  productMatting(url: string, colour?: ColourSource, options?: AbortOptions): Promise<HTMLCanvasElement>
+  portraitMatting(url: string, colour?: ColourSource, options?: AbortOptions): Promise<HTMLCanvasElement>
+  graphicMatting(url: string, colour?: ColourSource, options?: AbortOptions): Promise<HTMLCanvasElement>
+  /** Every item's outcome; a stopped batch fails with the stop. */
+  matting(items: MattingItem[], options?: AbortOptions): Promise<MattingBatchResult>
   crop2Edge(canvas: HTMLCanvasElement): CanvasRenderingContext2D
 }
 
@@ -134,53 +142,53 @@ export interface MattingFlows {
 export const BATCH_CONCURRENCY = 2
 
 export function createMattingFlows(client: MattingClient): MattingFlows {
-  async function productMatting(url: string, colour: ColourSource = url) {
-    const answer = await step('商品抠图失败', () => client.productClip({ url, return_base64: 1 }))
-    const mask = await loadMask(answer)
-    return applyMask(await loadColour(colour), mask)
+  async function productMatting(url: string, colour: ColourSource = url, { signal }: AbortOptions = {}) {
+    const answer = await step('商品抠图失败', () => client.productClip({ url, return_base64: 1 }, { signal }))
+    const mask = await loadMask(answer, signal)
+    return applyMask(await loadColour(colour, signal), mask)
   }
 
-  async function portraitMatting(url: string, colour: ColourSource = url) {
-    const picture = await loadColour(colour)
+  async function portraitMatting(url: string, colour: ColourSource = url, { signal }: AbortOptions = {}) {
+    const picture = await loadColour(colour, signal)
     const answer = await step('人像抠图失败', () =>
-      client.portraitClip({ url, width: picture.naturalWidth, height: picture.naturalHeight, image_mode: 1, return_base64: 1 }),
+      client.portraitClip({ url, width: picture.naturalWidth, height: picture.naturalHeight, image_mode: 1, return_base64: 1 }, { signal }),
     )
     const [mask, rgb] = await Promise.all([
-      loadMask(answer),
+      loadMask(answer, signal),
       step('加载 rgb 失败', async () => {
         if (typeof answer?.rgb_url !== 'string' || !answer.rgb_url) throw new Error('the answer holds no rgb_url')
-        return loadCutoutImage(answer.rgb_url)
+        return untilAborted(loadCutoutImage(answer.rgb_url), signal)
       }),
     ])
     return applyMask(rgb, mask)
   }
 
-  async function graphicMatting(url: string, colour: ColourSource = url) {
-    const [picture, identified] = await Promise.all([loadColour(colour), step('图形区域识别失败', () => client.identifyObject({ url }))])
+  async function graphicMatting(url: string, colour: ColourSource = url, { signal }: AbortOptions = {}) {
+    const [picture, identified] = await Promise.all([loadColour(colour, signal), step('图形区域识别失败', () => client.identifyObject({ url }, { signal }))])
     const [x1, y1, x2, y2] = (Array.isArray(identified?.rect) ? identified.rect : []).map(Number)
     const answer = await step('图形抠图失败', () =>
-      client.graphicClip({ url, return_base64: 1, width: picture.naturalWidth, height: picture.naturalHeight, rect: [x1, y1, x2 - x1, y2 - y1] }),
+      client.graphicClip({ url, return_base64: 1, width: picture.naturalWidth, height: picture.naturalHeight, rect: [x1, y1, x2 - x1, y2 - y1] }, { signal }),
     )
-    return applyMask(picture, await loadMask(answer))
+    return applyMask(picture, await loadMask(answer, signal))
   }
 
-  function run(type: MattingType | undefined, url: string, colour?: ColourSource) {
-    if (type === 'graphic') return graphicMatting(url, colour)
-    if (type === 'portrait') return portraitMatting(url, colour)
-    return productMatting(url, colour)
+  function run(type: MattingType | undefined, url: string, colour: ColourSource | undefined, options: AbortOptions) {
+    if (type === 'graphic') return graphicMatting(url, colour, options)
+    if (type === 'portrait') return portraitMatting(url, colour, options)
+    return productMatting(url, colour, options)
   }
 
-  async function one(item: MattingItem, index: number): Promise<MattingItemResult> {
+  async function one(item: MattingItem, index: number, options: AbortOptions): Promise<MattingItemResult> {
     // Early loads: the flow and the watermark then reuse them.
     if (item.watermarkUrl) loadCutoutImage(item.watermarkUrl, true).catch(() => undefined)
     if (!item.fileResource) loadCutoutImage(item.file, true).catch(() => undefined)
     let type = item.type
     if (!type) {
-      const answer = await step('图像识别失败', () => client.classifyObject({ url: item.file }))
+      const answer = await step('图像识别失败', () => client.classifyObject({ url: item.file }, options))
       type = mattingTypeOf(answer?.type)
       item.classifyEnd?.(type, index)
     }
-    const originResult = await run(type, item.file, item.fileResource)
+    const originResult = await run(type, item.file, item.fileResource, options)
     // An unknown class leaves the result without a type.
     const typed = type ? { type } : {}
     if (!item.watermarkUrl) return { originResult, ...typed }
@@ -188,7 +196,7 @@ export function createMattingFlows(client: MattingClient): MattingFlows {
     const { canvas, ctx } = createCutoutCanvas(originResult.width, originResult.height)
     try {
       ctx.drawImage(originResult, 0, 0)
-      const image = await step('加载水印图失败', () => loadCutoutImage(watermarkUrl, true))
+      const image = await step('加载水印图失败', () => untilAborted(loadCutoutImage(watermarkUrl, true), options.signal))
       renderWatermark({ image, patternRepetition: 'no-repeat', objectFit: 'contain' }, { canvas })
       return { composeResult: canvas, originResult, ...typed }
     } catch (error) {
@@ -198,20 +206,24 @@ export function createMattingFlows(client: MattingClient): MattingFlows {
     }
   }
 
-  async function matting(items: MattingItem[]): Promise<MattingBatchResult> {
+  async function matting(items: MattingItem[], options: AbortOptions = {}): Promise<MattingBatchResult> {
     const results: PromiseSettledResult<MattingItemResult>[] = new Array(items.length)
     let next = 0
     const worker = async () => {
-      while (next < items.length) {
+      while (next < items.length && !options.signal?.aborted) {
         const index = next++
         try {
-          results[index] = { status: 'fulfilled', value: await one(items[index], index) }
+          results[index] = { status: 'fulfilled', value: await one(items[index], index, options) }
         } catch (reason) {
           results[index] = { status: 'rejected', reason }
         }
       }
     }
     await Promise.all(Array.from({ length: Math.min(BATCH_CONCURRENCY, items.length) }, worker))
+    if (options.signal?.aborted) {
+      for (const result of results) if (result?.status === 'fulfilled') releaseCanvases(result.value)
+      throwIfAborted(options.signal)
+    }
     return {
       results,
       errors: results.flatMap((r) => (r.status === 'rejected' ? [r.reason] : [])),

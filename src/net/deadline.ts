@@ -1,5 +1,5 @@
 import { AxiosError, type AxiosResponse } from 'axios'
-import { eitherSignal } from './signals'
+import { anySignal } from './abort'
 import type { Link, RequestConfig } from './types'
 
 /**
@@ -16,7 +16,7 @@ export function sendWithin(
 ): Promise<AxiosResponse> {
   const own = new AbortController()
   const given = config.signal as AbortSignal | undefined
-  const signal = given?.addEventListener ? eitherSignal(given, own.signal) : own.signal
+  const signal = (given?.addEventListener && anySignal([given, own.signal])) || own.signal
   return new Promise<AxiosResponse>((resolve, reject) => {
     let settled = false
     const settle = (finish: () => void) => {

@@ -37,3 +37,5 @@ export type { ExpiringStorage, ExpiringOptions, KeyValueStorage } from './expiri
 export { parseLifetime, NEVER_EXPIRES } from './lifetime'
 export type { Lifetime } from './lifetime'
 export type { CacheRequestOptions, Link, RequestConfig, RequestMiddleware, Transport } from './types'
+export { abortError, anySignal, delay, isAbortError, throwIfAborted, untilAborted } from './abort'
+export type { AbortOptions } from './abort'

@@ -1,3 +1,5 @@
+import { delay as wait } from './abort'
+
 /**
  * Runs the operation and, while it fails and retries are left, waits `delay` ms and runs it
  * again: with the defaults at most 6 tries. Fails with the last failure, or with the signal's
@@ -13,19 +15,4 @@ export async function retryPromise<T>(operation: () => Promise<T>, retries = 5, 
     }
     await wait(delay, signal)
   }
-}
-
-function wait(ms: number, signal?: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(done, ms)
-    function done() {
-      signal?.removeEventListener('abort', aborted)
-      resolve()
-    }
-    function aborted() {
-      clearTimeout(timer)
-      reject(signal!.reason)
-    }
-    signal?.addEventListener('abort', aborted, { once: true })
-  })
 }

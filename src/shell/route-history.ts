@@ -41,15 +41,26 @@ export class HistoryStack {
     return this.entries.shift()
   }
 
-  replaceLatest(entry: HistoryEntry): void {
+  replaceLatest(entry: HistoryEntry): HistoryEntry | undefined {
+    const replaced = this.entries[0]
     if (this.entries.length) this.entries[0] = entry
     else this.entries.push(entry)
+    return replaced
   }
 
-  clearPrevious(): void {
-    this.entries.length = Math.min(this.entries.length, 1)
+  /** Keeps the first entry; gives the others. */
+  clearPrevious(): HistoryEntry[] {
+    return this.entries.splice(1)
+  }
+
+  /** Whether an entry of the stack is at the path. */
+  holds(path: string): boolean {
+    return this.entries.some((entry) => entry.route.path === path)
   }
 }
+
+/** Told of the entries the stack lets go: pages that no back step reaches any more. */
+export type DroppedEntriesListener = (entries: HistoryEntry[]) => void
 
 const TAB_NAMES = new Set<unknown>(tabs.map((tab) => tab.name))
 
@@ -71,6 +82,19 @@ export class RouteHistory {
   private traversal: Promise<void> | undefined
   /** The rewrite of the collapsed entry, while it waits for its moment. */
   private pendingRewrite: (() => void) | undefined
+  private readonly dropListeners = new Set<DroppedEntriesListener>()
+
+  /** Calls the listener with the entries each navigation lets go (a step back, a replace, a tab reached). */
+  onDropped(listener: DroppedEntriesListener): () => void {
+    this.dropListeners.add(listener)
+    return () => this.dropListeners.delete(listener)
+  }
+
+  private dropped(entries: Array<HistoryEntry | undefined>): void {
+    const gone = entries.filter((entry): entry is HistoryEntry => !!entry)
+    if (!gone.length) return
+    for (const listener of this.dropListeners) listener(gone)
+  }
 
   init(router: Router): void {
     this.router = router
@@ -100,7 +124,7 @@ export class RouteHistory {
   private record(router: Router, to: RouteLocationNormalized): void {
     const stack = this.historyStack
     if (stack.previous && stack.previous.route.fullPath === to.fullPath) {
-      stack.shift()
+      this.dropped([stack.shift()])
       return
     }
     const state = { ...(window.history.state as RouterHistoryState) }
@@ -108,7 +132,7 @@ export class RouteHistory {
     // collapsed entry, compared with the current route, would keep the address it had before.
     const entry: HistoryEntry = { state, route: router.resolve(to.fullPath) }
     if (state.replaced) {
-      stack.replaceLatest(entry)
+      this.dropped([stack.replaceLatest(entry)])
       return
     }
     stack.unshift(entry)
@@ -117,7 +141,7 @@ export class RouteHistory {
     // go(0) would reload the page.
     if (delta !== 0) this.traverse(router, delta)
     this.scheduleRewrite(router, stack.latest!)
-    stack.clearPrevious()
+    this.dropped(stack.clearPrevious())
   }
 
   /** Goes back to the app's first entry without the router navigating. */

@@ -4,6 +4,7 @@
  */
 import type { AxiosResponse } from 'axios'
 import { report } from '@/bridge/report'
+import { throwIfAborted, type AbortOptions } from '@/net/abort'
 import { RequestErrorCode } from '@/net/errors'
 import {
   cancelInOutPaintTask,
@@ -44,10 +45,11 @@ const firstImage = (result: Fields | undefined): unknown => result?.task_pic_lis
 const present = (value: unknown): value is string => typeof value === 'string' && value !== ''
 
 /** Runs the pre-checks together; a refusal is logged under `sourceLocation` and fails the start. */
-async function preChecked(checks: Array<Parameters<typeof preCheckContent>[0]>, audit: Fields): Promise<AxiosResponse[]> {
+async function preChecked(checks: Array<Parameters<typeof preCheckContent>[0]>, audit: Fields, signal: AbortSignal): Promise<AxiosResponse[]> {
   try {
-    return await Promise.all(checks.map((check) => preCheckContent(check)))
+    return await Promise.all(checks.map((check) => preCheckContent(check, { signal })))
   } catch (error) {
+    if (signal.aborted) throw error
     report({ event_name: AUDIT_FAIL_EVENT, ...audit })
     throw error
   }
@@ -75,31 +77,34 @@ export interface InOutPaintInfo {
 
 const PAINT_PENDING = new Set(['WAITING', 'RUNNING'])
 
-export function getAiInOutPaint(request: InOutPaintRequest): AiTask {
+/** The signal (the tool's run) stops every request of the task; see `createAiTask`. */
+export function getAiInOutPaint(request: InOutPaintRequest, options: AbortOptions = {}): AiTask {
   const { project_type, ...fields } = request
   const isInPaint = project_type === 'AI_INPAINT'
   return createAiTask<InOutPaintInfo>({
-    async start() {
+    async start(signal) {
       const checks: Array<Parameters<typeof preCheckContent>[0]> = [{ url: request.url, project_type }]
       if (isInPaint && present(request.refer_url)) checks.push({ url: request.refer_url, project_type })
       if (isInPaint && present(request.prompt)) checks.push({ text: request.prompt, project_type })
-      const answers = await preChecked(checks, { sourceLocation: 'inOutPaint' })
+      const answers = await preChecked(checks, { sourceLocation: 'inOutPaint' }, signal)
       const token: unknown = answers[0]?.data?.temp_token
       const refer: unknown = answers[1]?.data?.temp_token
       const body: Fields = { ...fields, token, ...(answers.length > 1 ? { refer_token: refer } : {}), use_cluster: 1 }
+      // Not stopped once sent: the task's id is what its cancel needs.
+      throwIfAborted(signal)
       const { data } = await createInOutPaintTask(project_type, body)
       return { content_id: String(data?.content_id ?? ''), task_id: taskIdOf(data?.task_id, 'The paint task'), project_type }
     },
-    async loop(info) {
-      const status: unknown = (await getInOutPaintProcess({ ...info })).data?.task_status
+    async loop(info, signal) {
+      const status: unknown = (await getInOutPaintProcess({ ...info }, { signal })).data?.task_status
       if (status === LOOP_STATUS.SUCCESS) return LOOP_STATUS.SUCCESS
       return PAINT_PENDING.has(String(status)) ? LOOP_STATUS.PENDING : LOOP_STATUS.FAIL
     },
-    async end(info) {
-      return resultOf(firstImage((await getInOutPaintResult({ ...info })).data), info.task_id)
+    async end(info, signal) {
+      return resultOf(firstImage((await getInOutPaintResult({ ...info }, { signal })).data), info.task_id)
     },
     cancel: (info) => cancelInOutPaintTask({ ...info }),
-  })
+  }, options)
 }
 
 // Super resolution
@@ -116,25 +121,26 @@ export interface SuperResolutionInfo {
 
 const SR_PENDING = new Set(['PENDING', 'RETRY', 'STARTED'])
 
-export function getSuperResolution(request: SuperResolutionTaskRequest): AiTask {
+export function getSuperResolution(request: SuperResolutionTaskRequest, options: AbortOptions = {}): AiTask {
   return createAiTask<SuperResolutionInfo>({
-    async start() {
+    async start(signal) {
       const { setAssetId } = await import('@/upload/app-upload')
-      const assetId: unknown = (await setAssetId())?.data?.id
+      const assetId: unknown = (await setAssetId({ signal }))?.data?.id
       if ((typeof assetId !== 'string' && typeof assetId !== 'number') || assetId === '') throw badAnswer('No asset id for the super-resolution task')
+      throwIfAborted(signal)
       const { data } = await startSuperResolution({ ...request, contentId: assetId })
       return { task_id: taskIdOf(data?.task_id, 'The super-resolution task') }
     },
-    async loop(info) {
-      const status: unknown = (await searchSuperResolution(info)).data?.status
+    async loop(info, signal) {
+      const status: unknown = (await searchSuperResolution(info, { signal })).data?.status
       if (status === LOOP_STATUS.SUCCESS) return LOOP_STATUS.SUCCESS
       return SR_PENDING.has(String(status)) ? LOOP_STATUS.PENDING : LOOP_STATUS.FAIL
     },
-    async end(info) {
-      return resultOf((await searchSuperResolution(info)).data?.result_url, info.task_id)
+    async end(info, signal) {
+      return resultOf((await searchSuperResolution(info, { signal })).data?.result_url, info.task_id)
     },
     cancel: (info) => cancelSuperResolution(info),
-  })
+  }, options)
 }
 
 // The generic pipeline
@@ -172,30 +178,33 @@ function inputTexts(values: PipelineRequest['input_field_values']): string[] {
     .map(([, value]) => String(value))
 }
 
-export function executeAiPipeline(request: PipelineRequest, hooks: PipelineHooks = {}): AiTask {
+export function executeAiPipeline(request: PipelineRequest, hooks: PipelineHooks = {}, options: AbortOptions = {}): AiTask {
   const project_type = PIPELINE_PROJECT_TYPE
   const query = (info: PipelineInfo) => ({ project_type, task_infos: [info] })
   return createAiTask<PipelineInfo>({
-    async start() {
+    async start(signal) {
       const texts = inputTexts(request.input_field_values)
-      if (texts.length) await preChecked([{ text: texts.join('\n'), project_type }], { sourceLocation: project_type, aigc_type: request.aigc_type })
-      const { data } = await createPipelineTask({ project_type, pic_quality: 'HIGH_DEFINITION', num: 1, batch_size: 1, use_cluster: 1, ...request })
+      const audit = { sourceLocation: project_type, aigc_type: request.aigc_type }
+      if (texts.length) await preChecked([{ text: texts.join('\n'), project_type }], audit, signal)
+      const created = { project_type, pic_quality: 'HIGH_DEFINITION', num: 1, batch_size: 1, use_cluster: 1, ...request }
+      throwIfAborted(signal)
+      const { data } = await createPipelineTask(created)
       await hooks.onLineup?.()
       const result: Fields | undefined = Array.isArray(data) ? data[0]?.result : undefined
       return { content_id: String(result?.content_id ?? ''), task_id: taskIdOf(result?.task_id, 'The pipeline task') }
     },
-    async loop(info): Promise<LoopStatus> {
+    async loop(info, signal): Promise<LoopStatus> {
       if (hooks.shouldPauseLoop?.()) return LOOP_STATUS.PENDING
-      const { data } = await loopPipelineTask(query(info))
+      const { data } = await loopPipelineTask(query(info), { signal })
       const status: unknown = Array.isArray(data) ? data[0]?.result?.task_status : undefined
       if (status === 'RUNNING') await hooks.onRunning?.()
       if (status === LOOP_STATUS.SUCCESS) return LOOP_STATUS.SUCCESS
       return PIPELINE_PENDING.has(String(status)) ? LOOP_STATUS.PENDING : LOOP_STATUS.FAIL
     },
-    async end(info) {
-      const { data } = await getPipelineResult(query(info))
+    async end(info, signal) {
+      const { data } = await getPipelineResult(query(info), { signal })
       return resultOf(firstImage(Array.isArray(data) ? data[0]?.result : undefined), info.task_id)
     },
     cancel: (info) => cancelPipelineTask(query(info)),
-  })
+  }, options)
 }

@@ -58,7 +58,7 @@ describe('poll loop and result fetch', () => {
     const handlers = scripted(progress)
     const { value } = await settle(createAiTask(handlers).task())
     expect(value).toEqual({ url: 'https://cdn/r.png', task_id: 't1' })
-    expect(handlers.end).toHaveBeenCalledWith({ task_id: 't1' })
+    expect(handlers.end).toHaveBeenCalledWith({ task_id: 't1' }, expect.any(AbortSignal))
   })
 
   it.each([
@@ -174,6 +174,54 @@ describe('cancel', () => {
   })
 })
 
+describe('the run’s signal', () => {
+  it('aborts the check in flight; nothing more is asked, no result is given, the server cancel stays cancel’s', async () => {
+    const handlers = scripted([])
+    const signals: AbortSignal[] = []
+    handlers.loop.mockImplementation((...args: unknown[]) => {
+      const signal = args[1] as AbortSignal
+      signals.push(signal)
+      return new Promise<string>((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)))
+    })
+    const run = new AbortController()
+    const frame = createAiTask(handlers, { signal: run.signal })
+    const task = frame.task()
+    await vi.advanceTimersByTimeAsync(0)
+    run.abort()
+    expect(await task).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(signals.map((signal) => signal.aborted)).toEqual([true])
+    expect(handlers.end).not.toHaveBeenCalled()
+    expect(handlers.cancel).not.toHaveBeenCalled()
+    expect(await frame.task()).toBeUndefined()
+  })
+
+  it('a run stopped while the task is created: the create answers and one cancel reaches it', async () => {
+    const handlers = scripted([LOOP_STATUS.SUCCESS])
+    let started!: (info: Info) => void
+    handlers.start.mockImplementation(() => new Promise<Info>((resolve) => (started = resolve)))
+    const run = new AbortController()
+    const frame = createAiTask(handlers, { signal: run.signal })
+    const task = frame.task()
+    run.abort()
+    const cancelled = frame.cancel()
+    started({ task_id: 't4' })
+    expect(await task).toBeUndefined()
+    expect(await cancelled).toBe('cancelled')
+    expect(handlers.cancel).toHaveBeenCalledWith({ task_id: 't4' })
+    expect(handlers.loop).not.toHaveBeenCalled()
+  })
+
+  it('a run stopped before it starts creates nothing', async () => {
+    const { executeAiPipeline } = await import('./ai-runners')
+    const run = new AbortController()
+    run.abort()
+    expect(await executeAiPipeline({ input_field_values: { '6.inputs.text': 'a cat' } }, {}, { signal: run.signal }).task()).toBeUndefined()
+    expect(api.preCheckContent).not.toHaveBeenCalled()
+    expect(api.createPipelineTask).not.toHaveBeenCalled()
+  })
+})
+
 describe('pipeline runner', () => {
   it('a shouldPauseLoop that stays true asks the server nothing until it turns false', async () => {
     const { executeAiPipeline } = await import('./ai-runners')
@@ -190,7 +238,7 @@ describe('pipeline runner', () => {
     paused = false
     await vi.advanceTimersByTimeAsync(3000)
     expect(await task).toEqual({ url: 'https://cdn/p.png', task_id: 't1' })
-    expect(api.loopPipelineTask).toHaveBeenCalledWith({ project_type: 'AI_COMFY_PIPELINE', task_infos: [info] })
+    expect(api.loopPipelineTask).toHaveBeenCalledWith({ project_type: 'AI_COMFY_PIPELINE', task_infos: [info] }, { signal: expect.any(AbortSignal) })
     expect(api.createPipelineTask.mock.calls[0][0]).toMatchObject({ project_type: 'AI_COMFY_PIPELINE', pic_quality: 'HIGH_DEFINITION', num: 1, batch_size: 1, use_cluster: 1, aigc_type: 'draw' })
   })
 

@@ -74,7 +74,7 @@ describe('downscaleImage', () => {
     expect(await inspect(prepared as Blob)).toMatchObject({ width: 3000, height: 1500, tl: 'red', tr: 'green' })
     expect(service.state.layout.image).toMatchObject({ naturalWidth: 3000, naturalHeight: 1500 })
     await expect(service.originOssImagePromise).resolves.toBe('https://cdn.localhost/works/up.jpg')
-    expect(upload).toHaveBeenCalledWith(prepared, 'crop')
+    expect(upload).toHaveBeenCalledWith(prepared, 'crop', { signal: service.signal })
     service.dispose()
     expect(pictureCounts()).toEqual(start)
   })

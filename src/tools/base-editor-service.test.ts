@@ -59,6 +59,14 @@ class TestService extends BaseEditorService {
   getTrackerOptions() {
     return { tool_type: this.config.toolType, tool_name: 'test', source: 'test-source' }
   }
+  /** A run of one task, as the tools run theirs. */
+  generate<R>(make: (signal: AbortSignal) => { task: () => Promise<R | undefined>; cancel: () => unknown }) {
+    const signal = this.beginRun()
+    return { signal, result: this.runTask(signal, make) }
+  }
+  hold(release: () => void) {
+    this.onDispose(release)
+  }
 }
 
 const make = (options: { config?: Partial<ToolConfig>; state?: Partial<ToolState> } = {}) =>
@@ -118,9 +126,9 @@ describe('preparation', () => {
     await vi.advanceTimersByTimeAsync(5 * 800)
     await expect(service.originOssImagePromise).resolves.toBe('https://cdn.localhost/works/a.jpg')
     expect(upload).toHaveBeenCalledTimes(6)
-    expect(upload).toHaveBeenLastCalledWith(file, ToolType.Crop)
+    expect(upload).toHaveBeenLastCalledWith(file, ToolType.Crop, { signal: service.signal })
     await expect(service.checkProductCategoryPromise).resolves.toMatchObject({ scene_category_name: 'shoes' })
-    expect(api.imageClassify.mock.calls[0]).toEqual([{ url: expect.stringContaining('https://cdn.localhost/works/a.jpg?x-oss-process=image/resize,w_300') }])
+    expect(api.imageClassify.mock.calls[0]).toEqual([{ url: expect.stringContaining('https://cdn.localhost/works/a.jpg?x-oss-process=image/resize,w_300') }, { signal: service.signal }])
     await service.originImageSizePromise
     expect(service.state.layout.image).toMatchObject({ naturalWidth: 1200, naturalHeight: 800 })
     expect(service.state.originImage).toMatch(/^blob:/)
@@ -160,7 +168,7 @@ describe('preparation', () => {
     // Once it has an address it keeps it.
     await expect(service.originOssImagePromise).resolves.toBe('https://cdn.localhost/works/b.png')
     expect(upload).toHaveBeenCalledTimes(1)
-    expect(upload).toHaveBeenCalledWith(file, ToolType.Crop)
+    expect(upload).toHaveBeenCalledWith(file, ToolType.Crop, { signal: expect.any(AbortSignal) })
   })
 
   it('a picture that cannot be prepared is reported once, though every later step fails with it', async () => {
@@ -394,5 +402,88 @@ describe('hand-overs and cutout records', () => {
     matting.end.mockResolvedValueOnce(undefined)
     await expect(service.updateMattingDam([{ file: 'u' }], {})).rejects.toThrow('Failed to update dam record')
     isLogin.ref.value = false
+  })
+})
+
+/** An upload that answers only when told, and fails with the abort when its signal ends. */
+function heldUpload() {
+  const calls: AbortSignal[] = []
+  upload.mockImplementation((_picture: unknown, _source?: string, options?: { signal?: AbortSignal }) => {
+    const signal = options?.signal as AbortSignal
+    calls.push(signal)
+    return new Promise<string>((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)))
+  })
+  return calls
+}
+
+describe('leaving and coming back', () => {
+  afterEach(() => upload.mockReset().mockImplementation(async () => 'https://cdn.localhost/works/a.jpg'))
+
+  it('a leave stops the upload at once: no retry, nothing reported or shown; coming back uploads again and loads the tool', async () => {
+    vi.useFakeTimers()
+    const calls = heldUpload()
+    const service = make({ config: { fileData: [new File(['x'], 'shoe.jpg', { type: 'image/jpeg' })] } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls).toHaveLength(1)
+    service.exit()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(calls).toHaveLength(1)
+    expect(calls[0].aborted).toBe(true)
+    await expect(service.originOssImagePromise).rejects.toMatchObject({ name: 'AbortError' })
+    await expect(service.checkProductCategoryPromise).resolves.toBeUndefined()
+    expect(api.imageClassify).not.toHaveBeenCalled()
+    expect(reported).not.toHaveBeenCalled()
+    service.showErrorMessage(await service.originOssImagePromise.catch((error: unknown) => error))
+    expect(message.warning).not.toHaveBeenCalled()
+
+    upload.mockReset().mockImplementation(async () => 'https://cdn.localhost/works/a.jpg')
+    service.main.mockClear()
+    service.resume()
+    await expect(service.originOssImagePromise).resolves.toBe('https://cdn.localhost/works/a.jpg')
+    expect(upload).toHaveBeenLastCalledWith(expect.any(Blob), ToolType.Crop, { signal: service.signal })
+    expect(service.signal.aborted).toBe(false)
+    expect(service.main).toHaveBeenCalledTimes(1)
+  })
+
+  it('a result after the leave is dropped; runs begun before coming back create nothing; the cancel is asked once', async () => {
+    const service = make()
+    await service.originImageSizePromise
+    let answer!: (value: string) => void
+    const cancel = vi.fn()
+    const first = service.generate(() => ({ task: () => new Promise<string>((resolve) => (answer = resolve)), cancel }))
+    service.exit()
+    answer('late.png')
+    expect(await first.result).toBeUndefined()
+    expect(first.signal.aborted).toBe(true)
+    expect(service.cancelTask.status).toBe(true)
+
+    const second = vi.fn(() => ({ task: async () => 'r.png', cancel: vi.fn() }))
+    expect(await service.generate(second).result).toBeUndefined()
+    expect(second).not.toHaveBeenCalled()
+    service.resume()
+    expect(service.cancelTask.status).toBe(false)
+    expect(await service.generate(second).result).toBe('r.png')
+    await service.stopTask()
+    expect(cancel).toHaveBeenCalledTimes(1)
+  })
+
+  it('dispose stops the tool, revokes its addresses and lets go of what it holds, once', async () => {
+    const service = make({ config: { fileData: [new File(['x'], 'a.png', { type: 'image/png' })] } })
+    await service.originImageSizePromise
+    const shown = service.state.originImage
+    const cancel = vi.fn()
+    service.generate(() => ({ task: () => new Promise<undefined>(() => undefined), cancel }))
+    const release = vi.fn()
+    service.hold(release)
+    const revoke = vi.spyOn(URL, 'revokeObjectURL')
+    service.dispose()
+    service.dispose()
+    expect(service.disposed).toBe(true)
+    expect(service.signal.aborted).toBe(true)
+    expect(revoke).toHaveBeenCalledWith(shown)
+    expect(release).toHaveBeenCalledTimes(1)
+    expect(cancel).toHaveBeenCalledTimes(1)
+    service.resume()
+    expect(service.signal.aborted).toBe(true)
   })
 })

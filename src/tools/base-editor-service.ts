@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { accountService } from '@/account/account-service'
 import { hostDetector } from '@/bridge/host-detector'
 import { logAddError } from '@/bridge/report'
+import { isAbortError } from '@/net/abort'
 import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
 import type { TrackFields } from '@/shell/tracker'
@@ -34,7 +35,10 @@ export interface ToolServiceDefaults<C extends ToolConfig = ToolConfig, S extend
 export interface CancelTask {
   /** Cancels the running task. */
   fn: () => unknown
-  /** Set once the tool is being left: services stop between their steps. */
+  /**
+   * Set once the run is stopped (the tool is being left): services stop between their steps. It reads
+   * the run's signal; setting it stops the run, clearing it re-arms the tool (`resume`).
+   */
   status: boolean
 }
 
@@ -50,6 +54,8 @@ const reportedFailures = new WeakSet<object>()
  */
 function reported<T>(promise: Promise<T>, msg: string): Promise<T> {
   promise.catch((error: unknown) => {
+    // Stopped because the tool was left: nothing failed.
+    if (isAbortError(error)) return
     if (typeof error === 'object' && error !== null) {
       if (reportedFailures.has(error)) return
       reportedFailures.add(error)
@@ -83,7 +89,13 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   checkProductCategoryPromise: Promise<unknown> | undefined
   repositoryId: string | number = ''
   damIdMap = new Map<string, DamRecord>()
-  cancelTask: CancelTask = { fn: () => undefined, status: false }
+  /** The tool's life: aborted when it is left (`exit`) or let go (`dispose`), renewed by `resume`. */
+  private life = new AbortController()
+  /** The current run (a generation, a cutout): ends with the life, or when a newer run begins. */
+  private run = this.linkedRun()
+  /** Set by `stopTask` until `resume`: every run begun meanwhile is stopped at once. */
+  private halted = false
+  cancelTask: CancelTask = this.cancelRecord()
   taskId = ''
   materialDamMap = new Map<string, DamRecord>()
   readonly state: S
@@ -95,8 +107,17 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   private preparations = 0
   private originUpload: Promise<string> = Promise.resolve('')
   private originUploadFailed = false
+  /** The preparation chain has not settled yet. */
+  private preparing = false
+  /** What the last leave stopped half-way: the preparation, the tool's loading. */
+  private cut = { preparation: false, loading: false }
+  private readonly releases: Array<() => void> = []
+  private disposedFlag = false
+  /** What the tool was opened with: a tool let go is opened afresh from it. */
+  readonly openedWith: ToolServiceOptions<C, S>
 
   constructor(options: ToolServiceOptions<C, S>, defaults: ToolServiceDefaults<C, S> = {}) {
+    this.openedWith = options
     this.state = reactive({ ...defaultToolState(), ...defaults.state, ...options.state }) as S
     const title = { title: getToolMeta(options.config.toolType)?.title ?? '' } as Partial<C>
     this.config = mergeRecords<C>(defaultToolConfig() as C, title, defaults.config, options.config)
@@ -134,7 +155,7 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   init(): void {
     this.tracker.trackToolInit()
     Object.assign(this.config, toolFileNames(this.config.fileData[0], this.config.getTargetMime, this.config))
-    this.compressOriginImagePromise = reported(this.compressOriginImage(), 'compressOriginImage failed')
+    this.startCompress()
     this.tracker.trackToolLoaded()
   }
 
@@ -159,29 +180,120 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
     this.originOssImagePromise = reported(this.getOriginOssImage(), 'getOriginOssImage failed')
     this.originImageSizePromise = reported(this.getOriginImageSize(), 'getOriginImageSize failed')
     this.checkProductCategoryPromise = this.checkProductCategory()
+    this.watchPreparation()
   }
 
   /** The prepared picture (scaled, upright, in the app's local files when the page runs from them). */
   async compressOriginImage(): Promise<PreparedPicture> {
     const run = ++this.preparations
-    const prepared = await prepareOriginImage(this.config.fileData[0], this.config)
+    const prepared = await prepareOriginImage(this.config.fileData[0], this.config, { signal: this.signal })
     // A newer preparation (a reupload) owns the picture shown.
     if (run === this.preparations) this.setOriginImage(prepared instanceof Blob ? this.ownObjectUrl(createObjectUrl(prepared)) : prepared)
     return prepared
   }
 
   getOriginOssImage(): Promise<string> {
-    return uploadOriginImage(() => this.compressOriginImagePromise, String(this.config.toolType))
+    return uploadOriginImage(() => this.compressOriginImagePromise, String(this.config.toolType), { signal: this.signal })
   }
 
   async getOriginImageSize(): Promise<void> {
-    const size = await measureOriginImage(await this.compressOriginImagePromise)
+    const signal = this.signal
+    const size = await measureOriginImage(await this.compressOriginImagePromise, { signal })
     if (size) Object.assign(this.state.layout.image, size)
   }
 
   checkProductCategory(): Promise<unknown> {
     if (!this.config.needIdentify) return Promise.resolve(undefined)
-    return classifyOriginImage(this.originOssImagePromise, this.tracker, String(this.config.toolType))
+    return classifyOriginImage(this.originOssImagePromise, this.tracker, String(this.config.toolType), { signal: this.signal })
+  }
+
+  /** Ends with the tool: every long step of the tool's own (preparation, loading) goes under it. */
+  get signal(): AbortSignal {
+    return this.life.signal
+  }
+
+  /** The current run's signal. */
+  get runSignal(): AbortSignal {
+    return this.run.signal
+  }
+
+  get disposed(): boolean {
+    return this.disposedFlag
+  }
+
+  /**
+   * Starts a run (a generation, a cutout): the previous run stops, the cancel record belongs to the new
+   * one. Its signal goes through every step of the run.
+   */
+  protected beginRun(): AbortSignal {
+    this.run.abort()
+    this.run = this.linkedRun()
+    if (this.halted) this.run.abort()
+    this.cancelTask.fn = () => undefined
+    return this.run.signal
+  }
+
+  /**
+   * Makes the run's task and waits for it; its cancel becomes the cancel record's. Nothing when the run
+   * was stopped before the task was made or while it ran (a late result is dropped).
+   */
+  protected async runTask<R>(
+    signal: AbortSignal,
+    make: (signal: AbortSignal) => { task: () => Promise<R | undefined>; cancel: () => unknown },
+  ): Promise<R | undefined> {
+    if (signal.aborted) return undefined
+    const { task, cancel } = make(signal)
+    this.cancelTask.fn = cancel
+    const result = await task()
+    return signal.aborted ? undefined : result
+  }
+
+  /** Something to let go when the tool is (a worker, a listener, a timer). */
+  protected onDispose(release: () => void): void {
+    this.releases.push(release)
+  }
+
+  private linkedRun(): AbortController {
+    const run = new AbortController()
+    const life = this.life.signal
+    if (life.aborted) run.abort(life.reason)
+    else {
+      const follow = () => run.abort(life.reason)
+      life.addEventListener('abort', follow, { once: true })
+      run.signal.addEventListener('abort', () => life.removeEventListener('abort', follow), { once: true })
+    }
+    return run
+  }
+
+  private cancelRecord(): CancelTask {
+    const stopped = () => this.halted || this.run.signal.aborted
+    const set = (value: boolean) => {
+      if (!value) return this.resume()
+      this.halted = true
+      this.run.abort()
+    }
+    return {
+      fn: () => undefined,
+      get status() {
+        return stopped()
+      },
+      set status(value: boolean) {
+        set(value)
+      },
+    }
+  }
+
+  private startCompress(): void {
+    this.compressOriginImagePromise = reported(this.compressOriginImage(), 'compressOriginImage failed')
+  }
+
+  private watchPreparation(): void {
+    const generation = this.preparations
+    this.preparing = true
+    const steps = [this.compressOriginImagePromise, this.originOssImagePromise, this.originImageSizePromise, this.checkProductCategoryPromise]
+    void Promise.allSettled(steps).then(() => {
+      if (generation === this.preparations) this.preparing = false
+    })
   }
 
   /** Runs one button action; true when it was carried out. Failures are shown, then passed on. */
@@ -280,9 +392,12 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
     return composePicture(this.state, this.config, action.quality)
   }
 
+  /** Leaving the tool: the running task is cancelled and every long step of the tool stops. */
   exit(): void {
     this.tracker.trackEditorExit()
+    if (!this.life.signal.aborted) this.cut = { preparation: this.preparing, loading: this.state.loading }
     this.beforeExit()
+    this.life.abort()
   }
 
   beforeExit(): void {
@@ -291,11 +406,36 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
 
   async stopTask(): Promise<void> {
     this.cancelTask.status = true
+    const cancel = this.cancelTask.fn
+    // Asked once per run, however often the tool is left or let go.
+    this.cancelTask.fn = () => undefined
     try {
-      await this.cancelTask.fn()
+      await cancel()
     } catch (error) {
       console.error('cancelTask error: ', error)
     }
+  }
+
+  /**
+   * Coming back to the tool: new signals, so a new task can run. What the leave stopped half-way starts
+   * again: the preparation of the picture, then the tool's loading (`main`).
+   */
+  resume(): void {
+    if (this.disposedFlag) return
+    this.halted = false
+    if (!this.life.signal.aborted) {
+      if (this.run.signal.aborted) this.run = this.linkedRun()
+      return
+    }
+    this.life = new AbortController()
+    this.run = this.linkedRun()
+    const { preparation, loading } = this.cut
+    this.cut = { preparation: false, loading: false }
+    if (preparation) {
+      this.startCompress()
+      this.prefetchData()
+    }
+    if ((preparation || loading) && this.main) this.main().catch(() => undefined)
   }
 
   async updateDownloadSize(): Promise<void> {
@@ -310,6 +450,8 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   /** The message rule of every tool: the server's code, a local failure, or the network. */
   showErrorMessage(error: unknown): void {
     this.state.loading = false
+    // A step stopped because the tool was left has nobody to tell.
+    if (isAbortError(error) || this.life.signal.aborted) return
     message.warning(errorMessageOf(error))
   }
 
@@ -375,8 +517,22 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
     return `nivloom-tools-${this.config.toolType}-prompt-switch`
   }
 
-  /** Lets go of every object address this service still owns (the tool store keeps services for the page). */
+  /**
+   * Lets go of the tool once its page can no longer be shown: every step stops, the object addresses it
+   * owns are revoked, and what it registered with `onDispose` (workers, listeners, timers) is released.
+   */
   dispose(): void {
+    if (this.disposedFlag) return
+    this.disposedFlag = true
+    if (!this.life.signal.aborted) void this.stopTask()
+    this.life.abort()
+    for (const release of this.releases.splice(0)) {
+      try {
+        release()
+      } catch (error) {
+        console.warn('A tool resource would not let go:', error)
+      }
+    }
     for (const address of this.ownedUrls) revokeObjectUrl(address)
     this.ownedUrls.clear()
   }

@@ -1,5 +1,6 @@
 import { $tsl } from '@/i18n/tsl'
 import { canvasCeiling, CanvasTooLargeError } from '@/picture/canvas'
+import { isAbortError } from '@/net/abort'
 
 /**
  * A failure on this device (decode, draw, encode, quantize), not of the network: the user is told to try
@@ -43,12 +44,13 @@ export function localFailureMessage(error: unknown): string | undefined {
   return undefined
 }
 
-/** Runs a local picture step; any failure of it becomes an `ImageProcessingError` (too-large refusals stay). */
+/** Runs a local picture step; any failure of it becomes an `ImageProcessingError` (too-large refusals and stops stay). */
 export async function locally<T>(work: () => Promise<T> | T): Promise<T> {
   try {
     return await work()
   } catch (error) {
     if (error instanceof ImageTooLargeError || error instanceof CanvasTooLargeError || error instanceof ImageProcessingError) throw error
+    if (isAbortError(error)) throw error
     throw new ImageProcessingError(error instanceof Error ? error.message : String(error), { cause: error })
   }
 }

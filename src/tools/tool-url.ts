@@ -1,5 +1,8 @@
 import type { ToolCardConfig } from './tool-type'
 
+/** The route of the edit page that shows an opened tool ("#/ai-tools/edit/<type>/<id>"). */
+export const EDIT_ROUTE = 'ai-tools-edit'
+
 /**
  * Puts a "/" between a tool address's path and its query: "resize?a=b" -> "resize/?a=b",
  * "magicEraser" -> "magicEraser/". A path that ends in "/" stays as it is; anything after a

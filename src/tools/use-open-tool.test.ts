@@ -9,7 +9,7 @@ import { bootstrap } from './bootstrap'
 import ToolOpener from './ToolOpener'
 import { TestToolService, testToolMeta } from './testing/test-tool'
 import { registerTool, toolLimits } from './tool-registry'
-import { useToolStore } from './tool-store'
+import { KEPT_TOOLS, REOPENABLE_TOOLS, useToolStore } from './tool-store'
 import { ToolType } from './tool-type'
 import { newToolId, openToolWith, uploadLimitCheck, type OpenToolContext, type ToolOpenerOperations } from './use-open-tool'
 
@@ -193,5 +193,49 @@ describe('ToolOpener', () => {
     const outerId = await operations!.openOuterTool(outer)
     expect(context.store.curTool).toBe(outer)
     expect(context.router.currentRoute.value.fullPath).toBe(`/ai-tools/edit/aiReplace/${outerId}`)
+  })
+})
+
+describe('letting tools go', () => {
+  const card = { tool_type: ToolType.Crop }
+
+  it('beyond the kept tools the one shown longest ago goes: disposed, told, and opened afresh under its id with its pictures', async () => {
+    const file = withSize(10)
+    const dropped = vi.fn()
+    context.store.onToolDropped(dropped)
+    const ids: string[] = []
+    for (let i = 0; i < KEPT_TOOLS; i++) ids.push((await openToolWith(context, [file], card))!)
+    const first = context.store.getTool(ids[0])!
+    // Shown again: the second one is now the oldest.
+    context.store.touchTool(ids[0])
+    ids.push((await openToolWith(context, [file], card))!)
+    expect(context.store.tools.size).toBe(KEPT_TOOLS)
+    expect(dropped).toHaveBeenCalledTimes(1)
+    const [[id, service]] = dropped.mock.calls
+    expect(id).toBe(ids[1])
+    expect(service.disposed).toBe(true)
+    expect(first.disposed).toBe(false)
+
+    expect(context.store.canReopen(ids[1])).toBe(true)
+    const again = await context.store.reopenTool(ids[1])
+    expect(again).toBeInstanceOf(TestToolService)
+    expect(again).not.toBe(service)
+    expect(again!.config.fileData).toEqual([file])
+    expect(context.store.curTool).toBe(again)
+    expect(context.store.canReopen(ids[1])).toBe(false)
+    // Opening it again let the oldest other one go.
+    expect(dropped.mock.calls[1][0]).toBe(ids[2])
+  })
+
+  it('a dropped tool can be opened again while its opening is among the newest; unknown ids open nothing', async () => {
+    const ids: string[] = []
+    for (let i = 0; i < KEPT_TOOLS + REOPENABLE_TOOLS + 2; i++) ids.push((await openToolWith(context, [withSize(10)], card))!)
+    const gone = ids.slice(0, ids.length - KEPT_TOOLS)
+    expect(gone.map((id) => context.store.canReopen(id))).toEqual([false, false, ...new Array(REOPENABLE_TOOLS).fill(true)])
+    const shown = ids.at(-1)!
+    context.store.dropTool(shown)
+    expect(context.store.curTool).toBeUndefined()
+    expect(context.store.canReopen(shown)).toBe(true)
+    await expect(context.store.reopenTool('unknown')).resolves.toBeUndefined()
   })
 })

@@ -16,6 +16,7 @@ import type { PickedItem } from '@/net/file-transfer'
 import { processingFailedMessage } from './tool-errors'
 import { toolLimits } from './tool-registry'
 import { useToolStore } from './tool-store'
+import { EDIT_ROUTE } from './tool-url'
 import type { ToolCardConfig } from './tool-type'
 
 const MIB = 1024 * 1024
@@ -70,7 +71,7 @@ export interface OpenToolContext {
 export async function registerToolService(context: OpenToolContext, service: BaseEditorService, toolType = String(service.config.toolType)): Promise<string> {
   const id = newToolId()
   context.store.setTool(id, service)
-  await context.router.push({ name: 'ai-tools-edit', params: { toolType, id } })
+  await context.router.push({ name: EDIT_ROUTE, params: { toolType, id } })
   return id
 }
 

@@ -291,6 +291,22 @@ describe('host upload in the app, signed in', () => {
     expect(world.tokenRequests).toEqual([])
   })
 
+  it('a stop while the host uploads fails at once, untracked, and no web upload follows the silent host', async () => {
+    vi.useFakeTimers()
+    world.uploadFile = () => new Promise(() => {})
+    const stop = new AbortController()
+    const pending = docvexUpload(png(), 'cutout', { signal: stop.signal })
+    await vi.advanceTimersByTimeAsync(1000)
+    stop.abort()
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(world.reports).toEqual([])
+    expect(world.tokenRequests).toEqual([])
+    expect(world.stored).toEqual([])
+    await expect(docvexUpload(png(), 'cutout', { signal: stop.signal })).rejects.toMatchObject({ name: 'AbortError' })
+    expect(world.hostUploads).toHaveLength(1)
+  })
+
   it('overlapping uploads hand the host two different file names', async () => {
     const gate: Array<() => void> = []
     world.uploadFile = (filePath) => new Promise((resolve) => gate.push(() => resolve({ fileUrl: `https://cdn.test${filePath}` })))

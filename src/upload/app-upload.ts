@@ -5,6 +5,7 @@ import { hostDetector } from '@/bridge/host-detector'
 import { QNB } from '@/bridge/qnb'
 import { report } from '@/bridge/report'
 import { getGuestDeviceId, RequestErrorCode } from '@/net'
+import { isAbortError, throwIfAborted, untilAborted, type AbortOptions } from '@/net/abort'
 import { AppService } from '@/shell/app-service'
 import { uploadError, UploadErrorCode } from './errors'
 import { getFileExt } from './file-ext'
@@ -69,7 +70,8 @@ export function uploadFileExt(picture: Blob): string | undefined {
   return fromName || undefined
 }
 
-const readPicture = async (address: string): Promise<Blob> => (await import('@/picture/image-utils')).getImageBlob(address)
+const readPicture = async (address: string, signal?: AbortSignal): Promise<Blob> =>
+  untilAborted((async () => (await import('@/picture/image-utils')).getImageBlob(address))(), signal)
 
 let webUploader: Promise<S3FileUploader> | undefined
 
@@ -87,24 +89,25 @@ export function getWebUploader(): Promise<S3FileUploader> {
 }
 
 /** Signed in: a new asset id from the server; a guest always uses "1". */
-export async function setAssetId(): Promise<AssetIdRecord | AxiosResponse<{ id?: unknown }>> {
+export async function setAssetId({ signal }: AbortOptions = {}): Promise<AssetIdRecord | AxiosResponse<{ id?: unknown }>> {
   if (!isLogin()) return { data: { id: GUEST_ASSET_ID } }
-  return uploadTokenApi.getAssetId()
+  return uploadTokenApi.getAssetId({ signal })
 }
 
 /** The storage token of one web upload: the user's own, or a guest token with the encrypted device id and format. */
-export async function getAppUploadToken(request: TokenRequest): Promise<TokenAnswer> {
-  if (isLogin()) return uploadTokenApi.getAccessToken({ ...request, is_cname: true })
+export async function getAppUploadToken(request: TokenRequest, { signal }: AbortOptions = {}): Promise<TokenAnswer> {
+  if (isLogin()) return uploadTokenApi.getAccessToken({ ...request, is_cname: true }, { signal })
   const deviceId = getGuestDeviceId()
   const { guestData, guestPair } = await import('@/net/guest/guest-text')
   const { data } = await guestData(`${guestPair('device_id', deviceId)}&${guestPair('format', request.format)}`)
-  return uploadTokenApi.getGuestToken({ ...request, device_id: deviceId, data })
+  return uploadTokenApi.getGuestToken({ ...request, device_id: deviceId, data }, { signal })
 }
 
 /** Uploads the picture to the object store; the address carries the token's access key. */
-export async function webUpload(picture: Blob): Promise<string> {
+export async function webUpload(picture: Blob, { signal }: AbortOptions = {}): Promise<string> {
   const uploader = await getWebUploader()
-  const id = (await setAssetId())?.data?.id
+  throwIfAborted(signal)
+  const id = (await setAssetId({ signal }))?.data?.id
   if (id === undefined || id === null || id === '') {
     throw uploadError('assetId 参数获取失败', UploadErrorCode.GetUploadAssetIdError)
   }
@@ -113,6 +116,7 @@ export async function webUpload(picture: Blob): Promise<string> {
     setToken: getAppUploadToken,
     fileExt: uploadFileExt(picture),
     isCname: isLogin(),
+    signal,
   })
   const result = await handle.send()
   return result.Location
@@ -128,50 +132,57 @@ async function hostUpload(picture: Blob | undefined, path: string | undefined): 
   return fileUrl
 }
 
-async function appUpload(input: DocvexUploadInput, sourceLocation: string | undefined): Promise<string> {
+async function appUpload(input: DocvexUploadInput, sourceLocation: string | undefined, signal: AbortSignal | undefined): Promise<string> {
   let picture: Blob | undefined
   let path: string | undefined
   if (input instanceof Blob) picture = input
-  else if (input.includes('blob:')) picture = await readPicture(input)
+  else if (input.includes('blob:')) picture = await readPicture(input, signal)
   else if (isLocalPath(input)) path = input
   else throw refused('The upload input is not a picture, a "blob:" address or a local path')
-  return withTimeout(() => hostUpload(picture, path), {
+  // The host's upload cannot be called back: once stopped, its answer is dropped.
+  const upload = withTimeout(() => hostUpload(picture, path), {
     timeout: HOST_UPLOAD_TIMEOUT_MS,
     fallback: async () => {
+      throwIfAborted(signal)
       report({ event_name: UPLOAD_EVENTS.fallback, ...(sourceLocation === undefined ? {} : { sourceLocation }) })
       // A local path is no public address: the file itself goes up.
       let fallbackPicture = picture
       if (!fallbackPicture) {
         try {
-          fallbackPicture = await readPicture(path as string)
-        } catch {
+          fallbackPicture = await readPicture(path as string, signal)
+        } catch (error) {
+          if (isAbortError(error)) throw error
           throw new Error('The host upload timed out and the file cannot be read', { cause: RequestErrorCode.NETWORK })
         }
       }
-      return webUpload(fallbackPicture)
+      return webUpload(fallbackPicture, { signal })
     },
   })
+  return untilAborted(upload, signal)
 }
 
-async function pageUpload(input: DocvexUploadInput): Promise<string> {
-  if (input instanceof Blob) return webUpload(input)
-  return webUpload(await readPicture(input))
+async function pageUpload(input: DocvexUploadInput, signal: AbortSignal | undefined): Promise<string> {
+  if (input instanceof Blob) return webUpload(input, { signal })
+  return webUpload(await readPicture(input, signal), { signal })
 }
 
 /**
  * The public address of a picture: an "http…" address as it is; inside the app for a signed-in user
- * the host's upload (the web upload when the host is silent for 60 s); else the web upload.
+ * the host's upload (the web upload when the host is silent for 60 s); else the web upload. The signal
+ * stops it at any step; a stopped upload is no failure and is not tracked.
  */
-export async function docvexUpload(input: DocvexUploadInput, source?: string): Promise<string> {
+export async function docvexUpload(input: DocvexUploadInput, source?: string, { signal }: AbortOptions = {}): Promise<string> {
   const start = performance.now()
   if (typeof input === 'string' && input.startsWith('http')) return input
+  throwIfAborted(signal)
   const where = source === undefined ? {} : { sourceLocation: source }
   try {
     if (!(input instanceof Blob) && typeof input !== 'string') throw refused('The upload input is not a picture or an address')
-    const address = hostDetector.isNivLoomApp && isLogin() ? await appUpload(input, source) : await pageUpload(input)
+    const address = hostDetector.isNivLoomApp && isLogin() ? await appUpload(input, source, signal) : await pageUpload(input, signal)
     report({ event_name: UPLOAD_EVENTS.success, takes_time: performance.now() - start, ...where })
     return address
   } catch (error) {
+    if (signal?.aborted && isAbortError(error)) throw error
     report({ event_name: UPLOAD_EVENTS.fail, takes_time: performance.now() - start, ...where })
     throw error
   }

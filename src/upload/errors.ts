@@ -26,6 +26,13 @@ export function uploadError(message: string, code?: UploadErrorCode, cause?: unk
   return error
 }
 
+/** An upload stopped by its signal: not a failure (no failure record). */
+export function uploadAborted(): UploadClientError {
+  const error = uploadError('Upload aborted', UploadErrorCode.UploadAborted)
+  error.name = 'AbortError'
+  return error
+}
+
 /** Wraps a failure with the given message, classifying aborts, network and signature failures. */
 export function toUploadError(error: unknown, message?: string, code?: UploadErrorCode): unknown {
   if (error instanceof Error) {

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from 'axios'
-import { describeRequestError, failedTraceId, headerValue, uploadError, UploadErrorCode, withoutCredentials, type UploadClientError } from './errors'
+import { describeRequestError, failedTraceId, headerValue, uploadAborted, uploadError, UploadErrorCode, withoutCredentials, type UploadClientError } from './errors'
 import { getFileExt } from './file-ext'
 import { UploadLogger } from './logger'
 import { createUploadRequest } from './request'
@@ -112,32 +112,46 @@ export class FileUploader {
     let logger: UploadLogger | undefined
     const handle: UploadHandle<UploadResult> = {
       send: async () => {
+        const signal = options.signal
+        // An abort reaches the storage requests through the adapter; the steps before it look at the signal.
+        const stop = () => handle.cancel()
+        const stopped = () => {
+          if (signal?.aborted) throw uploadAborted()
+        }
         let body: Blob | undefined
         try {
           body = toBody(file, options)
         } catch {}
         if (options.checkpoint && !(body && (await checkpointHolds(options.checkpoint, body, options)))) options.checkpoint = undefined
         logger = new UploadLogger(this.options, options.checkpoint)
+        signal?.addEventListener('abort', stop, { once: true })
         try {
+          stopped()
           if (!body) throw uploadError(`the upload input is not valid ${options.dataType ?? 'data'}`)
           await checkoutAssetId(options)
+          stopped()
           logger.setData('asset_id', options.assetId)
           logger.setData('asset_trace_id', options.assetTraceId)
           const token = new UploadToken(this.request, this.options, options)
           const record = await token.getToken()
+          stopped()
           logger.setData('token_trace_id', record.traceId)
           options.forcePathStyle = record.platform_type === StoragePlatformType.minio
           const Adapter = this.ossAdapter()
           const adapter = new Adapter(body, token, options, logger)
           handle.adapter = adapter
           const result = await adapter.upload()
+          stopped()
           if (options.assetId && options.compress) {
-            const compressed = await this.compress({ assetId: options.assetId, url: result.LocationPure, quality: options.quality, limitSize: options.limitSize })
+            const compress = { assetId: options.assetId, url: result.LocationPure, quality: options.quality, limitSize: options.limitSize }
+            const compressed = await this.compress(compress, { signal })
             if (compressed?.cdn_url) result.Location = withAuthKey(compressed.cdn_url, result.AuthKey, options.authKey)
           }
           logger.setData('upload_state', 'succeed')
           return result
         } catch (error) {
+          // Whatever a step failed with once the signal ended, the upload was stopped.
+          if (signal?.aborted) throw uploadAborted()
           const code = (error as UploadClientError | undefined)?.code
           if (code !== UploadErrorCode.UploadAborted) {
             const described = describeRequestError(error) as { name?: string; message?: string; info?: string }
@@ -150,6 +164,7 @@ export class FileUploader {
           }
           throw error
         } finally {
+          signal?.removeEventListener('abort', stop)
           // Settled either way: the handle leaves the queue.
           this.dequeue(handle)
         }
@@ -171,8 +186,11 @@ export class FileUploader {
     const format = config.fileExt || (file instanceof Blob ? getFileExt(file) : '')
     if (!format) throw new Error(NO_PRESIGNED_EXT)
     const controller = new AbortController()
+    const given = config.signal
     const handle: UploadHandle<PresignedResult> = {
       send: async () => {
+        if (given?.aborted) throw uploadAborted()
+        given?.addEventListener('abort', handle.cancel, { once: true })
         const answer = await this.request.post(this.options.presignedAPI, { format }, { signal: controller.signal })
         const data = (answer.data ?? {}) as { upload_url: string; cdn_url: string; content_type: string; auth_key?: string }
         const cdn = new URL(data.cdn_url)
@@ -193,9 +211,11 @@ export class FileUploader {
             onUploadProgress: (event) => config.onProgress?.({ loaded: event.loaded, total: event.total ?? 0, part: 1, progress: (event.progress ?? 0) * 100 }),
           })
         } catch (error) {
+          if (controller.signal.aborted) throw uploadAborted()
           // The presigned address carries its signature in the query.
           throw withoutCredentials(error)
         } finally {
+          given?.removeEventListener('abort', handle.cancel)
           this.dequeue(handle)
         }
         return result
@@ -225,10 +245,13 @@ export class FileUploader {
     }
   }
 
-  async compress(params: { assetId: string; url: string; quality?: number; limitSize?: number }): Promise<{ cdn_url?: string } & Record<string, unknown>> {
+  async compress(
+    params: { assetId: string; url: string; quality?: number; limitSize?: number },
+    { signal }: { signal?: AbortSignal } = {},
+  ): Promise<{ cdn_url?: string } & Record<string, unknown>> {
     const configured = this.options.compressImgAPI
     const path = configured ? configured.replace('$assetId', encodeURIComponent(params.assetId)) : `/api/dam/asset/${encodeURIComponent(params.assetId)}/compress`
-    const answer = await this.request.post(path, { limit_size: params.limitSize, quality: params.quality, url: params.url })
+    const answer = await this.request.post(path, { limit_size: params.limitSize, quality: params.quality, url: params.url }, { signal })
     return answer.data as { cdn_url?: string }
   }
 

@@ -78,7 +78,7 @@ export interface UploadOptions {
   directory?: string
   checkpoint?: UploadCheckpointData
   fileExt?: string
-  setToken?: (request: TokenRequest) => TokenAnswer | Promise<TokenAnswer>
+  setToken?: (request: TokenRequest, options: { signal?: AbortSignal }) => TokenAnswer | Promise<TokenAnswer>
   isCname?: boolean
   cnameEndpoint?: string
   dataType?: 'base64' | 'text'
@@ -96,6 +96,8 @@ export interface UploadOptions {
   onProgress?: (progress: UploadProgress) => void
   onPartsProgress?: (checkpoint: UploadCheckpointData | []) => void
   authModel?: 'presignedUrl'
+  /** Stops the upload at any step (asset id, token, storage requests, compression). */
+  signal?: AbortSignal
   /** Set by the uploader. */
   originFile?: UploadBody
   assetTraceId?: string

@@ -119,7 +119,7 @@ describe('storage token', () => {
     const renewed = await token.getToken(true)
     expect(renewed).toMatchObject({ access_key_id: 'AK2', object_name: 'works/one.png' })
     expect(setToken).toHaveBeenCalledTimes(2)
-    expect(setToken).toHaveBeenCalledWith({ format: 'png', content_id: undefined, dir: '', device_id: '' })
+    expect(setToken).toHaveBeenCalledWith({ format: 'png', content_id: undefined, dir: '', device_id: '' }, { signal: undefined })
   })
 
   it('renews early by a margin, and a resumed upload writes to the checkpoint key', async () => {
@@ -273,6 +273,39 @@ describe('storage-token upload: trace records and the queue', () => {
     up.cancel()
     release()
     await expect(sent).resolves.toMatchObject({ Key: 'works/one.png' })
+  })
+
+  it('its signal stops the upload at any step: a token pending is let go, no storage request, no record; a running put is aborted', async () => {
+    let tokenSignal: AbortSignal | undefined
+    const up = uploaderWith(async () => ({ ...ok }))
+    const made = vi.spyOn(up, 'ossAdapter')
+    const stop = new AbortController()
+    const pending = up
+      .upload(new Blob(['x']), {
+        assetId: 'a1',
+        fileExt: 'png',
+        signal: stop.signal,
+        setToken: (_request, { signal }) => new Promise((_resolve, reject) => (tokenSignal = signal)?.addEventListener('abort', () => reject(new CanceledError('canceled')))),
+      })
+      .send()
+    await vi.waitFor(() => expect(tokenSignal).toBe(stop.signal))
+    stop.abort()
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError', code: 'UploadAborted' })
+    expect(made).not.toHaveBeenCalled()
+    expect(up.uploadQueue).toHaveLength(0)
+
+    let putting!: (error: Error) => void
+    const running = uploaderWith(() => new Promise<UploadResult>((_resolve, reject) => (putting = reject)))
+    const put = new AbortController()
+    const handle = running.upload(new Blob(['x']), { assetId: 'a1', fileExt: 'png', signal: put.signal })
+    const sent = handle.send()
+    await vi.waitFor(() => expect(handle.adapter).toBeDefined())
+    put.abort()
+    expect(handle.adapter!.abort).toHaveBeenCalledTimes(1)
+    putting(Object.assign(new Error('Request aborted'), { code: UploadErrorCode.UploadAborted }))
+    await expect(sent).rejects.toMatchObject({ code: 'UploadAborted' })
+    // Stopped by its owner: a "canceled" record, never a failure.
+    expect(traces.map((record) => record.upload_state)).toEqual(['canceled'])
   })
 
   it('compression replaces the address, with the access key behind it', async () => {

@@ -23,8 +23,10 @@ function operations(): ApiOperations<typeof UPLOAD_TOKEN_API> {
   return api
 }
 
+type Options = { signal?: AbortSignal }
+
 export const uploadTokenApi = {
-  getAssetId: () => operations().getAssetId(),
-  getAccessToken: (record: Record<string, unknown>) => operations().getAccessToken(record),
-  getGuestToken: (record: Record<string, unknown>) => operations().getGuestToken(record),
+  getAssetId: ({ signal }: Options = {}) => operations().getAssetId(undefined, { signal }),
+  getAccessToken: (record: Record<string, unknown>, { signal }: Options = {}) => operations().getAccessToken(record, { signal }),
+  getGuestToken: (record: Record<string, unknown>, { signal }: Options = {}) => operations().getGuestToken(record, { signal }),
 }

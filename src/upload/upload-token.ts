@@ -42,8 +42,8 @@ export class UploadToken {
     if (!format) throw uploadError('请配置 fileExt', UploadErrorCode.GetUploadTokenError)
     const request = { format, content_id: opts.assetId, dir: opts.directory ?? '', device_id: getCookieDeviceId() }
     const answer: TokenAnswer = opts.setToken
-      ? await opts.setToken(request)
-      : await this.request.post(this.uploaderOptions.uploadTokenAPI, { ...request, is_cname: opts.isCname })
+      ? await opts.setToken(request, { signal: opts.signal })
+      : await this.request.post(this.uploaderOptions.uploadTokenAPI, { ...request, is_cname: opts.isCname }, { signal: opts.signal })
     const token = readToken(answer)
     if (!token) throw uploadError('上传 token 获取失败', UploadErrorCode.GetUploadTokenError)
     const resumedKey = opts.checkpoint?.key

@@ -139,7 +139,7 @@ afterEach(() => {
 describe('the scene tree', () => {
   it('keeps the categories with scenes, selects the first scene and sends the photo with the root code', async () => {
     const service = await open(await photo(40, 30))
-    expect(api.recommendAiBackground).toHaveBeenCalledWith({ aigc_type: 'goods', category_code: 'ai-background-root', url: uploads.urls[0] })
+    expect(api.recommendAiBackground).toHaveBeenCalledWith({ aigc_type: 'goods', category_code: 'ai-background-root', url: uploads.urls[0] }, { signal: expect.any(AbortSignal) })
     expect(service.state.sceneCategory.children?.map((c) => c.category_id)).toEqual([201])
     expect(service.state).toMatchObject({ init: true, loading: false, curScene: { scene_code: 'bg-marble' } })
   })

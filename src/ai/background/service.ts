@@ -22,6 +22,7 @@ import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools
 import { BusinessType } from '@/tools/tool-type'
 import { standardAndUltraDownloads } from '@/editor/download/download-actions'
 import { LruMap } from '@/picture/lru-map'
+import { untilAborted } from '@/net/abort'
 
 export interface Scene {
   scene_code: string
@@ -91,9 +92,9 @@ export const MATTING_CACHE_SIZE = 5
 const copy = <T>(value: T): T => structuredClone(toRaw(value))
 const copyRecord = <T extends object>(value: T): T => copy({ ...toRaw(value) })
 
-async function upload(blob: Blob, source: string): Promise<string> {
+async function upload(blob: Blob, source: string, signal?: AbortSignal): Promise<string> {
   const { docvexUpload } = await import('@/upload/app-upload')
-  return docvexUpload(blob, source)
+  return docvexUpload(blob, source, { signal })
 }
 
 async function encode(canvas: HTMLCanvasElement, mime: string): Promise<Blob> {
@@ -187,8 +188,10 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
   }
 
   async getRecommendAiBackgroundCategory(): Promise<SceneTree> {
+    const signal = this.signal
     const url = await this.originOssImagePromise
-    const answer = await (await import('@/tools/ai-api')).recommendAiBackground({ aigc_type: this.aigcType, category_code: ROOT_CATEGORY, url })
+    const { recommendAiBackground } = await import('@/tools/ai-api')
+    const answer = await recommendAiBackground({ aigc_type: this.aigcType, category_code: ROOT_CATEGORY, url }, { signal })
     return (answer?.data ?? {}) as SceneTree
   }
 
@@ -222,6 +225,7 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
   }
 
   override async start(transform: RequestTransform = (request) => request): Promise<void> {
+    const signal = this.beginRun()
     Object.assign(this.state, { loading: true, generating: true })
     this.tracker.trackToolConflateStart()
     try {
@@ -245,31 +249,29 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
       let prepared: CutoutPreparation | undefined
       const output = { width: Number(request.output_imgw) || outputWidth, height: Number(request.output_imgh) || outputHeight }
       if (input) {
-        prepared = await this.prepareCutout(input, output)
+        prepared = await this.prepareCutout(input, signal, output)
         values[node.key] = prepared.url
         request.input_field_values = values
       }
       this.state.inputFieldValues = values
-      if (this.cancelTask.status) return
-      const { task, cancel } = executeAiPipeline(request)
-      this.cancelTask.fn = cancel
-      const result = await task()
+      const result = await this.runTask(signal, (stop) => executeAiPipeline(request, {}, { signal: stop }))
       if (!result) return
       this.aiBgResult = result.url
       this.taskId = result.task_id
       let resultImage = this.aiBgResult
       let finalBlob: Blob | undefined
       if (prepared) {
-        finalBlob = await this.composite(output.width, output.height, prepared.url)
-        resultImage = await upload(finalBlob, String(this.config.toolType))
+        finalBlob = await this.composite(output.width, output.height, prepared.url, signal)
+        resultImage = await upload(finalBlob, String(this.config.toolType), signal)
       }
-      if (this.cancelTask.status) return
-      await loadImage(resultImage)
+      await untilAborted(loadImage(resultImage), signal)
       Object.assign(this.state, { resultImage, finalBlob })
       this.updateResult()
       this.setCodeResult({ resultImage, finalBlob })
       this.tracker.trackToolConflateCompleted()
     } catch (error) {
+      // A run stopped by the leave (or a newer run) ends quietly.
+      if (signal.aborted) return
       this.showErrorMessage(error)
       throw error
     } finally {
@@ -282,9 +284,9 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
    * The generated background with the untouched cutout laid over it, as PNG. A cutout just made is
    * drawn from its copy at this size rather than fetched and decoded back at its full size.
    */
-  private async composite(width: number, height: number, cutoutUrl: string): Promise<Blob> {
+  private async composite(width: number, height: number, cutoutUrl: string, signal: AbortSignal): Promise<Blob> {
     const copy = this.sentCopy?.url === cutoutUrl ? await this.sentCopy.bitmap.catch(() => undefined) : undefined
-    const [background, cutout] = await Promise.all([loadImage(this.aiBgResult), copy ?? loadImage(cutoutUrl)])
+    const [background, cutout] = await untilAborted(Promise.all([loadImage(this.aiBgResult), copy ?? loadImage(cutoutUrl)]), signal)
     const { canvas, ctx } = createCanvas2d({ width, height })
     ctx.drawImage(background, 0, 0, width, height)
     ctx.drawImage(cutout, 0, 0, width, height)
@@ -302,14 +304,14 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
    * The cutout sent for an input picture; the same picture again reuses its whole preparation. With
    * `compositeSize`, a copy of a newly made cutout at that size is kept for this run's composite.
    */
-  async prepareCutout(input: string, compositeSize?: { width: number; height: number }): Promise<CutoutPreparation> {
+  async prepareCutout(input: string, signal: AbortSignal = this.runSignal, compositeSize?: { width: number; height: number }): Promise<CutoutPreparation> {
     const kept = this.mattingResultMap.get(input)
     if (kept) {
       this.usePreparation(kept)
       return kept
     }
     // The cutout's colour load shares this one: the picture is fetched and decoded once.
-    const image = await loadCutoutImage(input, true)
+    const image = await untilAborted(loadCutoutImage(input, true), signal)
     let cutout: HTMLCanvasElement
     let mattingRes: MattingRes | undefined
     if (hasTransparency(image)) {
@@ -317,7 +319,7 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
       drawn.ctx.drawImage(image, 0, 0)
       cutout = drawn.canvas
     } else {
-      mattingRes = await mattingImage(input)
+      mattingRes = await mattingImage(input, { signal })
       const { successes, errors } = mattingRes.result
       for (const other of successes.slice(1)) releaseCanvas(other.originResult)
       for (const success of successes) releaseCanvas(success.composeResult)
@@ -330,8 +332,8 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
     this.workId = ''
     let sent: HTMLCanvasElement | undefined
     try {
-      const cropped = await this.uploadMattingResult(cutout, true)
-      sent = scaleMinOriginImage(await this.adjustMainImage(cropped, cutout, input), MIN_SIDE)
+      const cropped = await this.uploadMattingResult(cutout, true, signal)
+      sent = scaleMinOriginImage(await this.adjustMainImage(cropped, cutout, input, signal), MIN_SIDE)
     } catch (error) {
       releaseCanvas(cutout)
       throw error
@@ -343,14 +345,14 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
         copy = createImageBitmap(sent, { resizeWidth: compositeSize.width, resizeHeight: compositeSize.height, resizeQuality: 'high' })
       }
       // In the worker while the cropped PNG is written beside it.
-      webp = await this.webp.encode(sent, 1)
+      webp = await this.webp.encode(sent, 1, { signal })
     } catch (error) {
       void copy?.then((bitmap) => bitmap.close(), () => undefined)
       throw error
     } finally {
       releaseCanvas(sent)
     }
-    const url = await upload(webp, String(this.config.toolType)).catch((error: unknown) => {
+    const url = await upload(webp, String(this.config.toolType), signal).catch((error: unknown) => {
       void copy?.then((bitmap) => bitmap.close(), () => undefined)
       throw error
     })
@@ -358,6 +360,10 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
     if (copy) this.sentCopy = { url, bitmap: copy }
     const preparation: CutoutPreparation = { url, upload: this.uploadMattingResultPromise, cropEdgeBounds: { ...this.cropEdgeBounds }, mattingRes, workId: '' }
     this.mattingResultMap.set(input, preparation)
+    // A template upload stopped by a leave is made again by the next run of the picture.
+    preparation.upload.catch(() => {
+      if (signal.aborted && this.mattingResultMap.get(input) === preparation) this.mattingResultMap.delete(input)
+    })
     this.preparation = preparation
     return preparation
   }
@@ -374,7 +380,7 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
    * Crops the cutout to its opaque box (with `crop`), starts the upload of that PNG and gives the cropped
    * canvas; the cutout itself is left to the caller.
    */
-  async uploadMattingResult(canvas: HTMLCanvasElement, crop = true): Promise<HTMLCanvasElement> {
+  async uploadMattingResult(canvas: HTMLCanvasElement, crop = true, signal: AbortSignal = this.runSignal): Promise<HTMLCanvasElement> {
     const { width, height } = this.state.downloadSize.origin
     this.cropEdgeBounds = { top: 0, left: 0, width, height }
     let target = canvas
@@ -385,17 +391,19 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
     }
     // The encoder copies the canvas now; its encoding and the upload run beside what follows.
     const encoded = canvasToBlobAsync(target, { mime: 'image/png', quality: 1 })
-    this.uploadMattingResultPromise = encoded.then((blob) => upload(blob, String(this.config.toolType)))
-    this.uploadMattingResultPromise.catch((error: unknown) => logAddError(error, { msg: 'uploadMattingResult failed' }))
+    this.uploadMattingResultPromise = encoded.then((blob) => upload(blob, String(this.config.toolType), signal))
+    this.uploadMattingResultPromise.catch((error: unknown) => {
+      if (!signal.aborted) logAddError(error, { msg: 'uploadMattingResult failed' })
+    })
     return target
   }
 
-  async getImageClassifyType(url: string): Promise<number> {
+  async getImageClassifyType(url: string, signal: AbortSignal = this.runSignal): Promise<number> {
     let type = -1
     const prefetched = (await this.checkProductCategoryPromise) as { image_classify_type?: unknown } | undefined
     if (Number(prefetched?.image_classify_type)) type = Number(prefetched?.image_classify_type)
     if (type === -1) {
-      const answer = await imageClassify({ url })
+      const answer = await imageClassify({ url }, { signal })
       const found = Number((answer?.data as { image_classify_type?: unknown } | undefined)?.image_classify_type)
       if (found) type = found
     }
@@ -410,8 +418,8 @@ export class AiBackgroundService extends BaseEditorService<AiBackgroundConfig, A
    * A product that fills most of its picture is shrunk to 3/5 of the shorter side, centred, so the
    * background has room around it. Gives the canvas to send; the ones not given back are released.
    */
-  async adjustMainImage(cropped: HTMLCanvasElement, full: HTMLCanvasElement, url: string): Promise<HTMLCanvasElement> {
-    const type = await this.getImageClassifyType(url).catch((error: unknown) => {
+  async adjustMainImage(cropped: HTMLCanvasElement, full: HTMLCanvasElement, url: string, signal: AbortSignal = this.runSignal): Promise<HTMLCanvasElement> {
+    const type = await this.getImageClassifyType(url, signal).catch((error: unknown) => {
       releaseCanvas(cropped)
       throw error
     })

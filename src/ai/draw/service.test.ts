@@ -80,8 +80,8 @@ describe('loading', () => {
 
   it("selects the card's category and scene, the 1 : 1 ratio and empty fields", async () => {
     const service = await open()
-    expect(api.getScenes).toHaveBeenCalledWith({ aigcType: 'draw', cateCode: 'ai-draw-root' })
-    expect(api.getControlNets).toHaveBeenCalledWith({ service_type: 2 })
+    expect(api.getScenes).toHaveBeenCalledWith({ aigcType: 'draw', cateCode: 'ai-draw-root' }, { signal: expect.any(AbortSignal) })
+    expect(api.getControlNets).toHaveBeenCalledWith({ service_type: 2 }, { signal: expect.any(AbortSignal) })
     expect(service.state).toMatchObject({ init: true, loading: false, curRatio: '1 : 1', curCategory: { category_code: 'draw-popular' }, curScene: { scene_code: 'draw-studio' } })
     expect(service.state.inputFieldValues).toEqual({ '6.inputs.text': '', '12.inputs.url': '', '30.inputs.control_net': '' })
     expect(service.state.controlNets.map((net) => net.code)).toEqual(['cn-edge', 'cn-depth', 'cn-pose'])
@@ -209,7 +209,7 @@ describe('prompt enhancement', () => {
     service.setOnPromptEnhanced(told)
     service.state.generateMode = mode
     const request = await run(service, 'draw-studio', { '6.inputs.text': prompt, '12.inputs.url': `${CDN}/a.png` })
-    expect(toolCall.getAiDrawPrompt.mock.calls).toEqual(asked ? [[{ prompt: 'a cat', image: `${CDN}/a.png` }]] : [])
+    expect(toolCall.getAiDrawPrompt.mock.calls).toEqual(asked ? [[{ prompt: 'a cat', image: `${CDN}/a.png` }, { signal: expect.any(AbortSignal) }]] : [])
     const sent = asked ? 'a cat, enhanced' : prompt
     expect(request.input_field_values['6.inputs.text']).toBe(sent)
     expect(told.mock.calls).toEqual(asked ? [['a cat, enhanced']] : [])
@@ -267,7 +267,7 @@ describe('runs and records', () => {
     toolCall.getAiDrawByName.mockResolvedValue(handle)
     const service = await open()
     await run(service, 'draw-poster', { '6.inputs.text': 'a sale', '12.inputs.url': '' })
-    expect(toolCall.getAiDrawByName).toHaveBeenCalledWith({ name: 'draw-poster', '6.inputs.text': 'a sale', '12.inputs.url': '' })
+    expect(toolCall.getAiDrawByName).toHaveBeenCalledWith({ name: 'draw-poster', '6.inputs.text': 'a sale', '12.inputs.url': '' }, { signal: expect.any(AbortSignal) })
     expect(service.cancelTask.fn).toBe(handle.cancel)
     expect(service.state.records[0]).toMatchObject({ image: `${CDN}/results/dify-7.png`, taskId: 'dify-7' })
     expect(service.codeResultMap.get('draw-poster')).toBe(`${CDN}/results/dify-7.png`)

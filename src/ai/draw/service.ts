@@ -15,6 +15,7 @@ import type { PickedItem } from '@/net/file-transfer'
 import { getInputFieldValues, isEmptyValue, useInputFields, type ImageValue, type InputFieldSetting, type InputFieldValues } from '@/tools/input-fields'
 import { localStore } from '@/net/local-store'
 import { loadImage } from '@/picture/picture-load'
+import { untilAborted } from '@/net/abort'
 import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG } from '@/tools/tool-tables'
 import { standardAndUltraDownloads } from '@/editor/download/download-actions'
 import { AiGenerateMode } from '@/tools/tool-type'
@@ -211,7 +212,7 @@ export default class AiDrawService extends BaseEditorService<ToolConfig, AiDrawS
   }
 
   /** Enhances the prompt when the prompt switch is on; the enhancement never fails. */
-  async getGenerateDesc(): Promise<void> {
+  async getGenerateDesc(signal?: AbortSignal): Promise<void> {
     if (!localStore.get(this.getPromptSwitchKey())) return
     const node = this.getPromptNode()
     if (!node) return
@@ -219,8 +220,8 @@ export default class AiDrawService extends BaseEditorService<ToolConfig, AiDrawS
     const prompt = values.getPromptValues()[0]
     if (isEmptyValue(prompt)) return
     const image = values.getImageValues()[0]?.url
-    const text = await getAiDrawPrompt({ prompt: String(prompt), image: image || undefined })
-    if (!text) return
+    const text = await getAiDrawPrompt({ prompt: String(prompt), image: image || undefined }, { signal })
+    if (!text || signal?.aborted) return
     this.state.inputFieldValues[node.key] = text
     this.onPromptEnhanced?.(text)
   }
@@ -229,11 +230,11 @@ export default class AiDrawService extends BaseEditorService<ToolConfig, AiDrawS
   override async start(transform: RequestTransform = (request) => request): Promise<void> {
     const scene = this.state.curScene
     // A leave before this run's task exists must not cancel the previous one again.
-    this.cancelTask.fn = () => undefined
+    const signal = this.beginRun()
     this.state.loading = true
     this.tracker.trackToolConflateStart()
     try {
-      if (this.state.generateMode === AiGenerateMode.textToImage) await this.getGenerateDesc()
+      if (this.state.generateMode === AiGenerateMode.textToImage) await this.getGenerateDesc(signal)
       const { outputWidth, outputHeight } = this.calcOutputSize()
       const values: InputFieldValues = { ...this.state.inputFieldValues }
       const imageNodes = this.getImageNodes()
@@ -251,18 +252,19 @@ export default class AiDrawService extends BaseEditorService<ToolConfig, AiDrawS
       })
       const detectFace = Number(scene.is_detect_face || this.state.isDetectFace)
       if (detectFace === 1 && imageNodes.length) await this.checkFaces(request.input_field_values)
-      if (this.cancelTask.status) return
-      const result = scene.preset_mode === PRESET_MODE.DIFY ? await this.runTool(request) : await this.runPipeline(request)
-      if (!result) return
+      const result = scene.preset_mode === PRESET_MODE.DIFY ? await this.runTool(request, signal) : await this.runPipeline(request, signal)
+      if (!result || signal.aborted) return
       // Shown only once it is in the browser's cache, so it appears whole.
-      await loadImage(result.url)
+      await untilAborted(loadImage(result.url), signal)
       this.taskId = result.task_id
       this.updateResult(result.url)
       if (scene.scene_code) this.codeResultMap.set(scene.scene_code, result.url)
       this.tracker.trackToolConflateCompleted()
     } catch (error) {
+      // A run stopped by the leave (or a newer run) ends quietly.
+      if (signal.aborted) return
       if (isFaceCheckFailure(error)) message.warning($tsl('Please upload a portrait image'))
-      else if (!this.cancelTask.status) this.showErrorMessage(error)
+      else if (!signal.aborted) this.showErrorMessage(error)
       throw error
     } finally {
       this.state.loading = false
@@ -278,11 +280,12 @@ export default class AiDrawService extends BaseEditorService<ToolConfig, AiDrawS
     }
   }
 
-  private async runTool(request: PipelineRequest): Promise<AiTaskResult | undefined> {
-    const handle = await getAiDrawByName({ ...request.input_field_values, name: String(request.style_code ?? '') })
+  private async runTool(request: PipelineRequest, signal: AbortSignal): Promise<AiTaskResult | undefined> {
+    if (signal.aborted) return undefined
+    const handle = await getAiDrawByName({ ...request.input_field_values, name: String(request.style_code ?? '') }, { signal })
     this.cancelTask.fn = handle.cancel
     // Left while the task was being created: the cancel of that moment could not reach it.
-    if (this.cancelTask.status) {
+    if (signal.aborted) {
       await handle.cancel()
       return undefined
     }
@@ -292,23 +295,21 @@ export default class AiDrawService extends BaseEditorService<ToolConfig, AiDrawS
     return { url: uri, task_id: handle.taskId }
   }
 
-  private async runPipeline(request: PipelineRequest): Promise<AiTaskResult | undefined> {
-    const { task, cancel } = executeAiPipeline(request)
-    this.cancelTask.fn = cancel
-    return task()
+  private runPipeline(request: PipelineRequest, signal: AbortSignal): Promise<AiTaskResult | undefined> {
+    return this.runTask(signal, (stop) => executeAiPipeline(request, {}, { signal: stop }))
   }
 
   /** The scene tree, once. */
   async getList(): Promise<void> {
     if (this.state.sceneCategory.children?.length) return
-    const { data } = await getScenes({ aigcType: AI_DRAW_TYPE, cateCode: this.drawConfig.root_category })
+    const { data } = await getScenes({ aigcType: AI_DRAW_TYPE, cateCode: this.drawConfig.root_category }, { signal: this.signal })
     if (!isRecord(data)) throw new Error('The scene list is missing', { cause: RequestErrorCode.BAD_ANSWER })
     this.state.sceneCategory = Array.isArray(data.children) ? (data as AiDrawCategory) : { children: [data as AiDrawCategory] }
     this.changeSceneCategory(this.drawConfig.default_category, true)
   }
 
   async getControlNets(): Promise<void> {
-    const { data } = await getControlNets({ service_type: CONTROL_NET_SERVICE_TYPE })
+    const { data } = await getControlNets({ service_type: CONTROL_NET_SERVICE_TYPE }, { signal: this.signal })
     this.state.controlNets = Array.isArray(data) ? data : []
   }
 

@@ -8,6 +8,7 @@ import { aigcMetaInfo } from '@/tools/documents'
 import type { ToolConfig, ToolRecord, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/net/file-transfer'
 import { loadImage } from '@/picture/picture-load'
+import { untilAborted } from '@/net/abort'
 import { getSceneCode } from '@/tools/scene-code'
 import { ACTION_ITEM_CONFIG, ACTION_LABEL, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
 import { ToolType } from '@/tools/tool-type'
@@ -42,9 +43,9 @@ export function editMoreOf(tool: keyof typeof EDIT_MORE_BY_TOOL): ActionItem[] {
   return EDIT_MORE_BY_TOOL[tool].map((type) => ({ ...TOOL_ACTION_CONFIG[type] }))
 }
 
-async function upload(picture: Blob, source: string): Promise<string> {
+async function upload(picture: Blob, source: string, signal: AbortSignal): Promise<string> {
   const { docvexUpload } = await import('@/upload/app-upload')
-  return docvexUpload(picture, source)
+  return docvexUpload(picture, source, { signal })
 }
 
 /**
@@ -80,6 +81,7 @@ export default class MagicEraserService extends BaseEditorService<ToolConfig, Ma
         referUrl: '',
       },
     })
+    this.onDispose(() => this.paint.destroy())
   }
 
   protected get trackName(): string {
@@ -91,51 +93,52 @@ export default class MagicEraserService extends BaseEditorService<ToolConfig, Ma
   }
 
   /** The address of the picture the next task works on: the shown result, else the uploaded source. */
-  async getBaseImage(): Promise<string> {
+  async getBaseImage(signal: AbortSignal = this.signal): Promise<string> {
     const reference = this.state.resultImage || (await this.originOssImagePromise)
     const known = this.urlMap.get(reference)
     if (known) return known
     // After a reset or an undo to the start the reference is the local source picture (an object
     // address, or a file path of the app's): it is read and uploaded like any picture of the page.
-    const address = reference.startsWith('http') ? reference : await this.uploadReference(reference)
+    const address = reference.startsWith('http') ? reference : await this.uploadReference(reference, signal)
     this.urlMap.set(reference, address)
     return address
   }
 
-  private async uploadReference(reference: string): Promise<string> {
+  private async uploadReference(reference: string, signal: AbortSignal): Promise<string> {
     if (!reference) throw new Error('There is no picture to work on')
     const { getImageBlob } = await import('@/picture/image-utils')
-    return upload(await getImageBlob(reference), String(this.config.toolType))
+    return upload(await getImageBlob(reference), String(this.config.toolType), signal)
   }
 
   async generate(): Promise<void> {
     this.state.loading = true
+    const signal = this.beginRun()
     this.tracker.trackToolConflateStart()
     try {
-      const url = await this.getBaseImage()
+      const url = await this.getBaseImage(signal)
       const mask = await this.paint.toMask()
       if (!mask) throw new Error('The canvas is not ready yet')
-      const maskUrl = await upload(mask, String(this.config.toolType))
-      if (this.cancelTask.status) return
-      const { task, cancel } = getAiInOutPaint({
+      const maskUrl = await upload(mask, String(this.config.toolType), signal)
+      const request = {
         url,
         project_type: 'AI_INPAINT',
         mask_url: maskUrl,
         prompt: this.state.inputPrompt,
         refer_url: this.state.referUrl,
         scene_code: getSceneCode(this.config.toolType),
-      })
-      this.cancelTask.fn = cancel
-      const result = await task()
+      }
+      const result = await this.runTask(signal, (stop) => getAiInOutPaint(request, { signal: stop }))
       if (!result) return
       // Decoded before it is shown, so it appears whole.
-      await loadImage(result.url)
+      await untilAborted(loadImage(result.url), signal)
       // Left while the picture loaded: nothing is shown or recorded.
-      if (this.cancelTask.status) return
+      if (signal.aborted) return
       this.taskId = result.task_id
       this.updateResult(result.url)
       this.tracker.trackToolConflateCompleted()
     } catch (error) {
+      // A run stopped by the leave (or a newer run) ends quietly.
+      if (signal.aborted) return
       this.showErrorMessage(error)
       throw error
     } finally {
@@ -153,11 +156,14 @@ export default class MagicEraserService extends BaseEditorService<ToolConfig, Ma
     }
     this.tracker.trackButtonClick({ button_name: '文字消除' })
     let regions: ReturnType<typeof textRegions>
+    const signal = this.signal
     try {
-      const url = await this.getBaseImage()
+      const url = await this.getBaseImage(signal)
       const { textOcr } = await import('@/tools/ai-api')
-      regions = textRegions((await textOcr({ url })).coords)
+      regions = textRegions((await textOcr({ url }, { signal })).coords)
     } catch (error) {
+      // Left while the text was looked for: nobody to tell.
+      if (signal.aborted) return
       console.warn('textOcr failed:', error)
       regions = []
     }

@@ -146,7 +146,7 @@ describe('OutPaintExpandService', () => {
     service.state.layout.mask.info.scale = 1.5
     await service.change()
     await service.start()
-    expect(uploads.docvexUpload).toHaveBeenCalledWith(expect.any(Blob), 'outPaintExpand')
+    expect(uploads.docvexUpload).toHaveBeenCalledWith(expect.any(Blob), 'outPaintExpand', { signal: expect.any(AbortSignal) })
     expect(runner.requests[1].url).toBe(`${CDN}/works/uploaded.png`)
   })
 

@@ -13,6 +13,7 @@ import { getSceneCode } from '@/tools/scene-code'
 import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG } from '@/tools/tool-tables'
 import { standardAndUltraDownloads } from '@/editor/download/download-actions'
 import { ToolType } from '@/tools/tool-type'
+import { untilAborted } from '@/net/abort'
 import { filledLayout, outPaintGeometry, ratioLayout, sizeLayout, type PlacedLayout } from './expand-layout'
 
 export const ADJUST_TYPE = { size: 'Size', ratio: 'Ratio' } as const
@@ -46,9 +47,9 @@ const TOOL_NAME = 'AI扩图'
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 
-async function upload(blob: Blob, source: string): Promise<string> {
+async function upload(blob: Blob, source: string, signal: AbortSignal): Promise<string> {
   const { docvexUpload } = await import('@/upload/app-upload')
-  return docvexUpload(blob, source)
+  return docvexUpload(blob, source, { signal })
 }
 
 /**
@@ -138,23 +139,17 @@ export class OutPaintExpandService extends BaseEditorService<ToolConfig, OutPain
       return
     }
     this.state.loading = true
+    const signal = this.beginRun()
     this.tracker.trackToolConflateStart()
     try {
       const newest = regenerate ? this.newestRecord : undefined
-      const input = await this.inputAddress(newest ? newest.originImage : this.state.resultImage || (await this.originOssImagePromise))
+      const input = await this.inputAddress(newest ? newest.originImage : this.state.resultImage || (await this.originOssImagePromise), signal)
       const layout = copy<ToolLayout>(newest ? newest.layout : this.state.layout)
-      if (this.cancelTask.status) return
-      const { task, cancel } = getAiInOutPaint({
-        url: input,
-        project_type: 'AI_OUTPAINT',
-        ...outPaintGeometry(layout),
-        scene_code: getSceneCode(this.config.toolType),
-      })
-      this.cancelTask.fn = cancel
-      const result = await task()
+      const request = { url: input, project_type: 'AI_OUTPAINT', ...outPaintGeometry(layout), scene_code: getSceneCode(this.config.toolType) }
+      const result = await this.runTask(signal, (stop) => getAiInOutPaint(request, { signal: stop }))
       if (!result) return
       this.taskId = result.task_id
-      const size = await getImageSize(result.url)
+      const size = await untilAborted(getImageSize(result.url), signal)
       const { mask: frame, contain } = layout
       Object.assign(this.state.layout.image, { naturalWidth: size.width, naturalHeight: size.height, width: frame.width, height: frame.height, x: 0, y: 0 })
       Object.assign(this.state.layout.mask, {
@@ -166,6 +161,8 @@ export class OutPaintExpandService extends BaseEditorService<ToolConfig, OutPain
       this.updateResultSelf(result.url, input, layout)
       this.tracker.trackToolConflateCompleted()
     } catch (error) {
+      // A run stopped by the leave (or a newer run) ends quietly.
+      if (signal.aborted) return
       this.showErrorMessage(error)
       throw error
     } finally {
@@ -342,10 +339,10 @@ export class OutPaintExpandService extends BaseEditorService<ToolConfig, OutPain
    * The web address the task reads: an "http" address as it is; anything else (an object address,
    * or a host file's path, which is what Undo to the start gives inside the app) is read and uploaded.
    */
-  private async inputAddress(address: string): Promise<string> {
+  private async inputAddress(address: string, signal: AbortSignal): Promise<string> {
     if (!address) throw new Error('There is no picture to expand')
     if (address.startsWith('http') && !address.includes('blob:')) return address
-    return upload(await getImageBlob(address), String(this.config.toolType))
+    return upload(await getImageBlob(address), String(this.config.toolType), signal)
   }
 }
 

@@ -79,7 +79,7 @@ async function run(service: AiFilterService, code?: string) {
 describe('the scene list', () => {
   it('a single category becomes a one-category tree; a root keeps its categories', async () => {
     const leaf = await open({ ai_filter_root_category: 'filter-portrait' })
-    expect(api.getScenes).toHaveBeenCalledWith({ aigcType: 'draw', cateCode: 'filter-portrait' })
+    expect(api.getScenes).toHaveBeenCalledWith({ aigcType: 'draw', cateCode: 'filter-portrait' }, { signal: expect.any(AbortSignal) })
     expect(leaf.state.sceneCategory.children!.map((c) => c.category_code)).toEqual(['filter-portrait'])
     expect(leaf.state.curCategory.category_code).toBe('filter-portrait')
     expect(toFilterTree(sceneTree(CDN, 'fenggechonghui-aifilter')).children!.map((c) => c.category_id)).toEqual([401, 402])
@@ -88,7 +88,7 @@ describe('the scene list', () => {
 
   it('without a root in the tool config asks for the filter root', async () => {
     await open({ ai_filter_root_category: undefined })
-    expect(api.getScenes).toHaveBeenCalledWith({ aigcType: 'draw', cateCode: 'fenggechonghui-aifilter' })
+    expect(api.getScenes).toHaveBeenCalledWith({ aigcType: 'draw', cateCode: 'fenggechonghui-aifilter' }, { signal: expect.any(AbortSignal) })
   })
 
   it('a list that does not load is shown and leaves the tool uninitialised', async () => {

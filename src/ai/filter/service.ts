@@ -13,6 +13,7 @@ import type { ToolConfig, ToolRecord, ToolState } from '@/tools/editor-state'
 import type { PickedItem } from '@/net/file-transfer'
 import type { InputFieldValues } from '@/tools/input-fields'
 import { loadImage } from '@/picture/picture-load'
+import { untilAborted } from '@/net/abort'
 import { ACTION_ITEM_CONFIG, TOOL_ACTION_CONFIG } from '@/tools/tool-tables'
 import { standardAndUltraDownloads } from '@/editor/download/download-actions'
 import { ToolType } from '@/tools/tool-type'
@@ -112,7 +113,7 @@ export default class AiFilterService extends BaseEditorService<AiFilterConfig, A
     if (this.hasList) return
     const toolConfig = this.config.toolConfig ?? {}
     const cateCode = text(toolConfig.ai_filter_root_category) || DEFAULT_ROOT_CATEGORY
-    const { data } = await getScenes({ aigcType: AI_FILTER_TYPE, cateCode })
+    const { data } = await getScenes({ aigcType: AI_FILTER_TYPE, cateCode }, { signal: this.signal })
     this.state.sceneCategory = toFilterTree(data)
     this.changeSceneCategory(toolConfig.ai_filter_category as string | number | undefined, toolConfig.ai_filter_id as string | undefined)
   }
@@ -149,7 +150,7 @@ export default class AiFilterService extends BaseEditorService<AiFilterConfig, A
     const scene = this.state.curScene
     Object.assign(this.state, { taskStatus: TASK_STATUS.init, loading: true })
     // A leave before this run's task exists must not cancel the previous one again.
-    this.cancelTask.fn = () => undefined
+    const signal = this.beginRun()
     this.tracker.trackToolConflateStart()
     let outcome: TaskOutcome = 'failure'
     try {
@@ -166,22 +167,17 @@ export default class AiFilterService extends BaseEditorService<AiFilterConfig, A
       })
       await this.checkFace(request, scene)
       this.state.inputFieldValues = { ...request.input_field_values }
-      if (this.cancelTask.status) {
-        outcome = 'cancel'
-        return
-      }
-      const { task, cancel } = executeAiPipeline(request, {
+      const hooks = {
         onLineup: () => void (this.state.taskStatus = TASK_STATUS.lineup),
         onRunning: () => void Object.assign(this.state, { loadingType: LOADING_TYPE.free, taskStatus: TASK_STATUS.running }),
-      })
-      this.cancelTask.fn = cancel
-      const result = await task()
+      }
+      const result = await this.runTask(signal, (stop) => executeAiPipeline(request, hooks, { signal: stop }))
       if (!result) {
         outcome = 'cancel'
         return
       }
       // Shown only once it is in the browser's cache, so it appears whole.
-      await loadImage(result.url)
+      await untilAborted(loadImage(result.url), signal)
       // Before the record is made, so it keeps this run's task.
       this.taskId = result.task_id
       this.updateResult(result.url)
@@ -189,6 +185,8 @@ export default class AiFilterService extends BaseEditorService<AiFilterConfig, A
       this.tracker.trackToolConflateCompleted()
       outcome = 'success'
     } catch (error) {
+      // A run stopped by the leave (or a newer run) ends quietly.
+      if (signal.aborted) return
       outcome = taskOutcome(error)
       if (error instanceof FaceCheckError) message.warning($tsl('Please upload a portrait image'))
       else if (outcome === 'failure') this.showErrorMessage(error)

@@ -60,6 +60,8 @@ export class TemplateService extends BaseEditorService<TemplateConfig, TemplateS
   /** Counts the preview's ends: an Apply that saw one was left by the user and ends quietly. */
   private closings = 0
   private endOpening: ((error: Error) => void) | undefined
+  /** The cutout was stopped by a leave: coming back makes it again. */
+  private cutoutStopped = false
 
   constructor(options: ToolServiceOptions<TemplateConfig, TemplateState>) {
     super({ ...options, config: { ...options.config, ...TemplateService.ownConfig(options.config) } }, { state: { templateList: [], template: {} } })
@@ -132,15 +134,20 @@ export class TemplateService extends BaseEditorService<TemplateConfig, TemplateS
 
   /** The photo's cutout, cropped to its subject and uploaded; an empty address when any step fails. */
   async mattingImage(): Promise<string> {
+    const signal = this.signal
     try {
       const address = await this.originOssImagePromise
       if (!address) return ''
-      const cutout = await croppedCutout(address)
+      const cutout = await croppedCutout(address, { signal })
       if (!cutout) return ''
       this.cutoutSize = cutout.size
       const { docvexUpload } = await import('@/upload/app-upload')
-      return await docvexUpload(cutout.blob, String(this.config.toolType))
+      return await docvexUpload(cutout.blob, String(this.config.toolType), { signal })
     } catch (error) {
+      if (signal.aborted) {
+        this.cutoutStopped = true
+        return ''
+      }
       // Silent: templates that want the cutout take the photo instead.
       console.warn('The cutout for the templates failed:', error)
       return ''
@@ -266,6 +273,13 @@ export class TemplateService extends BaseEditorService<TemplateConfig, TemplateS
     this.endOpening?.(new Error(CONNECTION_DESTROYED))
     this.endOpening = undefined
     this.endBridge()
+  }
+
+  override resume(): void {
+    super.resume()
+    if (!this.cutoutStopped || this.signal.aborted) return
+    this.cutoutStopped = false
+    this.mattingPromise = this.mattingImage()
   }
 
   override dispose(): void {

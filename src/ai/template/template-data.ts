@@ -3,6 +3,7 @@ import { mattingImage } from '@/editor/cutout/matting-image'
 import { isRecord } from '@/records'
 import { releaseCanvas } from '@/picture/canvas'
 import { canvasToBlobAsync } from '@/picture/canvas-ops'
+import type { AbortOptions } from '@/net/abort'
 
 /** The template document at its address, as a record. */
 export async function fetchDocument(address: unknown): Promise<Record<string, unknown>> {
@@ -20,8 +21,8 @@ export async function fetchDocument(address: unknown): Promise<Record<string, un
 }
 
 /** The picture's cutout cropped to its opaque box, as PNG; nothing when the cutout found no subject. */
-export async function croppedCutout(address: string): Promise<{ blob: Blob; size: { width: number; height: number } } | undefined> {
-  const { result } = await mattingImage(address)
+export async function croppedCutout(address: string, options: AbortOptions = {}): Promise<{ blob: Blob; size: { width: number; height: number } } | undefined> {
+  const { result } = await mattingImage(address, options)
   const [first, ...others] = result.successes
   for (const other of others) releaseCanvas(other.originResult)
   for (const success of result.successes) releaseCanvas(success.composeResult)

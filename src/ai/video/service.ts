@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import { toRaw } from 'vue'
 import { logAddError } from '@/bridge/report'
+import { throwIfAborted } from '@/net/abort'
 import { isAbandoned, TASK_STATUS, LOADING_TYPE } from '@/tools/task-status'
 import { request as aiRequest } from '@/tools/ai-api'
 import { calcOutputSize } from '@/tools/ai-output'
@@ -119,6 +120,7 @@ export default class AiVideoService extends BaseEditorService<AiVideoConfig, AiV
   /** One run; `transform` edits the request before it is sent. */
   override async start(transform: RequestTransform = (request) => request): Promise<void> {
     Object.assign(this.state, { taskStatus: TASK_STATUS.init, loading: true })
+    const signal = this.beginRun()
     this.tracker.trackToolConflateStart()
     try {
       const { naturalWidth = 0, naturalHeight = 0 } = this.state.layout.image ?? {}
@@ -133,22 +135,27 @@ export default class AiVideoService extends BaseEditorService<AiVideoConfig, AiV
       })
       const values: InputFieldValues = { ...request.input_field_values }
       this.state.inputFieldValues = values
-      if (this.cancelTask.status) return
       const { image, prompt } = videoInputs(values)
       let address = ''
-      const { task, cancel } = createAiTask<string>({
-        start: async () => text(recordOf(recordOf((await aiRequest.createAiVideoTask({ prompt, image })).data).data).task_id),
-        loop: async (taskId) => videoLoopStatus((await aiRequest.loopAiVideoTask({ task_id: taskId })).data, (found) => (address = found)),
-        end: async (taskId) => ({ url: address, task_id: taskId }),
-      })
-      this.cancelTask.fn = cancel
-      const result = await task()
+      const handlers = {
+        // The create is let answer, as the frame wants for a cancel; this task has none, so it stops before it.
+        start: async (stop: AbortSignal) => {
+          throwIfAborted(stop)
+          return text(recordOf(recordOf((await aiRequest.createAiVideoTask({ prompt, image })).data).data).task_id)
+        },
+        loop: async (taskId: string, stop: AbortSignal) =>
+          videoLoopStatus((await aiRequest.loopAiVideoTask({ task_id: taskId }, { signal: stop })).data, (found) => (address = found)),
+        end: async (taskId: string) => ({ url: address, task_id: taskId }),
+      }
+      const result = await this.runTask(signal, (stop) => createAiTask<string>(handlers, { signal: stop }))
       if (!result?.url) return
       this.updateResult(result.url)
       this.codeResultMap.set(this.styleCode, result.url)
       this.tracker.trackToolConflateCompleted()
       this.state.taskStatus = TASK_STATUS.completed
     } catch (error) {
+      // A run stopped by the leave (or a newer run) ends quietly.
+      if (signal.aborted) return
       if (isAbandoned(error)) this.state.taskStatus = TASK_STATUS.abandon
       else {
         this.state.taskStatus = TASK_STATUS.init

@@ -112,7 +112,7 @@ describe('the cutout run', () => {
     expect(state).toMatchObject({ loading: false, isApply: true, isShowRetry: false, init: true, showDownload: true })
     expect(state.resultImage).toMatch(/^blob:/)
     expect(await pixels(state.resultImage, [[100, 50], [10, 10], [190, 90]])).toEqual([[255, 0, 0, 255], [0, 0, 0, 0], [0, 0, 0, 0]])
-    expect(cutout.run).toHaveBeenLastCalledWith('https://cdn.localhost/works/up-1.png')
+    expect(cutout.run).toHaveBeenLastCalledWith('https://cdn.localhost/works/up-1.png', { signal: expect.any(AbortSignal) })
     expect(records.save).toHaveBeenCalledWith([expect.objectContaining({ file: 'https://cdn.localhost/works/up-1.png' })])
     expect(service.workId).toBe(77)
     // The outermost row and column of the block do not count as subject.

@@ -17,6 +17,7 @@ import { locally } from '@/tools/tool-errors'
 import { BusinessType } from '@/tools/tool-type'
 import { BackgroundType, TRANSPARENT_COLOR, isTransparentColor, type BackgroundRecord } from '@/editor/cutout/background'
 import { PictureBlur } from './blur'
+import { untilAborted } from '@/net/abort'
 import { cropEdge } from '@/editor/cutout/bounds'
 import { composeCutout } from './compose'
 import { mattingImage, type MattingRes } from '@/editor/cutout/matting-image'
@@ -40,13 +41,13 @@ function downloadActions(freeFirst: boolean | undefined): ActionItem[] {
 }
 
 /** The picture at its size (scaled down to the canvas ceiling) with its colour channels blurred, as PNG. */
-async function blurredCopy(source: string, radius: number, blur: PictureBlur): Promise<Blob> {
-  const image = await loadImage(source)
+async function blurredCopy(source: string, radius: number, blur: PictureBlur, signal: AbortSignal): Promise<Blob> {
+  const image = await untilAborted(loadImage(source), signal)
   const size = fitToCanvasCeiling({ width: image.naturalWidth, height: image.naturalHeight })
   const { canvas, ctx } = createCanvas2d(size, { willReadFrequently: true })
   try {
     ctx.drawImage(image, 0, 0, size.width, size.height)
-    if (radius >= 1) ctx.putImageData(await blur.blurPixels(ctx.getImageData(0, 0, size.width, size.height), radius), 0, 0)
+    if (radius >= 1) ctx.putImageData(await blur.blurPixels(ctx.getImageData(0, 0, size.width, size.height), radius, { signal }), 0, 0)
     return await canvasToBlobAsync(canvas, { mime: PNG })
   } finally {
     releaseCanvas(canvas)
@@ -123,7 +124,8 @@ export class MattingService extends BaseEditorService<ToolConfig, MattingState> 
   }
 
   private async runMain(run: number): Promise<void> {
-    const current = () => run === this.mainRuns
+    const signal = this.beginRun()
+    const current = () => run === this.mainRuns && !signal.aborted
     this.tracker.trackDialogExpose()
     Object.assign(this.state, { loading: true, init: true, isApply: true, isShowRetry: false })
     // Nothing of an earlier cutout may end up in this one's templates.
@@ -133,7 +135,7 @@ export class MattingService extends BaseEditorService<ToolConfig, MattingState> 
     try {
       const origin = await this.originOssImagePromise
       if (!origin) throw new Error('There is no picture to cut out')
-      const mattingRes = await mattingImage(origin)
+      const mattingRes = await mattingImage(origin, { signal })
       const { successes, errors } = mattingRes.result
       canvas = successes[0]?.originResult
       for (const other of successes.slice(1)) releaseCanvas(other.originResult)
@@ -150,9 +152,10 @@ export class MattingService extends BaseEditorService<ToolConfig, MattingState> 
       this.updateResult(address)
       await this.updateMattingDam(mattingRes.params, mattingRes.result)
       if (!current()) return
-      void this.uploadMattingResult(canvas, true).catch(() => undefined)
+      void this.uploadMattingResult(canvas, true, signal).catch(() => undefined)
       canvas = undefined
     } catch (error) {
+      // Stopped by a newer cutout or by the leave: `resume` cuts out again.
       if (!current()) return
       logAddError(error, { msg: 'main 抠图失败' })
       this.state.isShowRetry = true
@@ -164,7 +167,7 @@ export class MattingService extends BaseEditorService<ToolConfig, MattingState> 
   }
 
   /** Uploads the cutout (cropped to its subject when asked); the canvas is released once encoded. */
-  uploadMattingResult(canvas: HTMLCanvasElement, crop = true): Promise<string> {
+  uploadMattingResult(canvas: HTMLCanvasElement, crop = true, signal: AbortSignal = this.runSignal): Promise<string> {
     this.cropEdgeBounds = { left: 0, top: 0, width: canvas.width, height: canvas.height }
     this.uploadMattingResultPromise = (async () => {
       let cropped: HTMLCanvasElement | undefined
@@ -182,9 +185,11 @@ export class MattingService extends BaseEditorService<ToolConfig, MattingState> 
         releaseCanvas(canvas)
       }
       const { docvexUpload } = await import('@/upload/app-upload')
-      return docvexUpload(blob, String(this.config.toolType))
+      return docvexUpload(blob, String(this.config.toolType), { signal })
     })()
-    this.uploadMattingResultPromise.catch((error: unknown) => logAddError(error, { msg: 'uploadMattingResult failed' }))
+    this.uploadMattingResultPromise.catch((error: unknown) => {
+      if (!signal.aborted) logAddError(error, { msg: 'uploadMattingResult failed' })
+    })
     return this.uploadMattingResultPromise
   }
 
@@ -266,8 +271,9 @@ export class MattingService extends BaseEditorService<ToolConfig, MattingState> 
     if (background.type !== BackgroundType.Image || !background.value) return
     const run = ++this.blurRuns
     const source = background.value
+    const signal = this.signal
     try {
-      const blob = await locally(() => blurredCopy(source, this.state.blur, this.blur))
+      const blob = await locally(() => blurredCopy(source, this.state.blur, this.blur, signal))
       // Only the newest blur of the picture still shown is kept.
       if (run !== this.blurRuns || this.state.background.value !== source || this.state.background.type !== BackgroundType.Image) return
       const address = createObjectUrl(blob)
@@ -276,6 +282,7 @@ export class MattingService extends BaseEditorService<ToolConfig, MattingState> 
       this.state.background.blurUrl = address
       if (previous && previous !== address) revokeObjectUrl(previous)
     } catch (error) {
+      if (signal.aborted) return
       logAddError(error, { msg: 'changeBlur failed' })
       if (run === this.blurRuns) message.warning(errorMessageOf(error))
     }

@@ -7,6 +7,7 @@ import { ACTION_ITEM_CONFIG, ACTION_LABEL, TOOL_ACTION_CONFIG, type ActionItem }
 import { ImageTooLargeError, locally } from '@/tools/tool-errors'
 import { mimeExtension } from '@/tools/tool-files'
 import { CompressEncoder } from './encoder-client'
+import { untilAborted } from '@/net/abort'
 
 export interface CompressState extends ToolState {
   /** Bytes of the source picture, 0 until known. */
@@ -65,19 +66,20 @@ export default class CompressService extends BaseEditorService<ToolConfig, Compr
 
   override async main(): Promise<void> {
     const run = ++this.runs
+    const signal = this.beginRun()
     this.state.loading = true
     this.tracker.trackToolConflateStart()
     try {
       const prepared = await this.compressOriginImagePromise
       const source = this.state.originImage
-      const info = await locally(() => getImageSize(source))
+      const info = await untilAborted(locally(() => getImageSize(source)), signal)
       this.state.originSize = info.size
       // Nothing of this size can be drawn here: say so instead of failing in the canvas.
       if (!fitsCanvasCeiling(info)) throw new ImageTooLargeError(info.width, info.height)
       const mime = this.config.originMime
       // The worker decodes and encodes; the page only hands over the file.
-      const blob = await locally(async () => this.encoder.compress(prepared instanceof Blob ? prepared : await getImageBlob(source), mime))
-      if (run !== this.runs) return
+      const blob = await locally(async () => this.encoder.compress(prepared instanceof Blob ? prepared : await getImageBlob(source), mime, { signal }))
+      if (run !== this.runs || signal.aborted) return
       if (!info.size || blob.size < info.size) {
         this.deliver(createObjectUrl(blob), blob.size, compressedMime(mime))
       } else {
@@ -86,6 +88,8 @@ export default class CompressService extends BaseEditorService<ToolConfig, Compr
       }
       this.tracker.trackToolConflateCompleted()
     } catch (error) {
+      // A run stopped by the leave (or a newer run) ends quietly.
+      if (signal.aborted) return
       if (run !== this.runs) return
       this.showErrorMessage(error)
       throw error

@@ -1,5 +1,6 @@
 import { hostDetector } from '@/bridge/host-detector'
 import { message } from '@/kit/message'
+import { isAbortError } from '@/net/abort'
 import { AppService } from '@/shell/app-service'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
 import { createObjectUrl } from '@/picture/canvas'
@@ -54,8 +55,7 @@ let rememberedEdits: { edit: ActionItem[]; editMore: ActionItem[] } | undefined
 export class ConvertService extends BaseEditorService<ToolConfig, ConvertState> {
   /** The converter, set once it is ready. */
   imageMagick: PictureEncoder | undefined
-  private conversion: AbortController | undefined
-  private preparing: AbortController | undefined
+  private decoding: AbortController | undefined
   private lastResult: Blob | undefined
   // Counted from the base constructor's first preparation on, so it gets no initialiser.
   declare private copies: number
@@ -124,10 +124,12 @@ export class ConvertService extends BaseEditorService<ToolConfig, ConvertState> 
       }
       // The worker decodes the picture while the user chooses a format.
       const shown = this.state.originImage
-      this.preparing?.abort()
-      const { signal } = (this.preparing = new AbortController())
+      this.decoding?.abort()
+      const { signal } = (this.decoding = new AbortController())
       void getImageBlob(shown).then((file) => this.imageMagick?.prepare({ file, key: shown }, { signal }), () => undefined)
     } catch (error) {
+      // Left while the picture was prepared: `resume` prepares it again.
+      if (isAbortError(error)) return
       // The preparation's own failure is reported by the base; this one only tells the user.
       this.state.convertError = convertErrorMessage(error)
       message.warning(this.state.convertError)
@@ -163,23 +165,21 @@ export class ConvertService extends BaseEditorService<ToolConfig, ConvertState> 
     this.state.loading = true
     this.tracker.trackToolConflateStart()
     const target = this.getTargetOption(this.state.targetFormat) ?? (this.getTargetOption(DEFAULT_TARGET) as TargetOption)
-    const conversion = new AbortController()
-    this.conversion = conversion
+    const signal = this.beginRun()
     try {
       const { convertPicture } = await import('./convert-picture')
-      const blob = await locally(() => convertPicture(this.state.originImage, target, this.imageMagick as PictureEncoder, conversion.signal))
+      const blob = await locally(() => convertPicture(this.state.originImage, target, this.imageMagick as PictureEncoder, signal))
       const address = hostDetector.isNivLoomApp ? await AppService.saveBlob(blob, this.config.targetFilename) : createObjectUrl(blob)
-      if (conversion.signal.aborted) return void this.releaseObjectUrl(this.ownObjectUrl(address))
+      if (signal.aborted) return void this.releaseObjectUrl(this.ownObjectUrl(address))
       this.showResult(address, blob, target)
       this.tracker.trackToolConflateCompleted()
     } catch (error) {
-      if (conversion.signal.aborted) return
+      if (signal.aborted) return
       await this.reportFailure(error, target)
       this.state.loading = false
       message.warning(convertErrorMessage(error))
       throw error
     } finally {
-      if (this.conversion === conversion) this.conversion = undefined
       this.state.loading = false
     }
   }
@@ -217,14 +217,15 @@ export class ConvertService extends BaseEditorService<ToolConfig, ConvertState> 
 
   override beforeExit(): void {
     super.beforeExit()
-    this.conversion?.abort()
-    this.preparing?.abort()
+    this.decoding?.abort()
+    // The worker starts again with the next conversion.
     this.imageMagick?.dispose()
   }
 
   override dispose(): void {
     this.lastResult = undefined
     super.dispose()
+    this.imageMagick?.dispose()
   }
 
   private showResult(address: string, blob: Blob, target: TargetOption): void {

@@ -9,6 +9,7 @@ import { fetchExhibitionResource } from '@/shell/content-api'
 import { createCanvas2d, pictureCounts, releaseCanvas, setCanvasEngine } from '@/picture/canvas'
 import { canvasToBlobAsync } from '@/picture/canvas-ops'
 import { decodedPixels } from '@/picture/testing/pixels'
+import { rectanglesPng } from '@/picture/testing/picture-fixtures'
 import { discoverTools } from '@/tools/tool-registry'
 import { ImageTooLargeError } from '@/tools/tool-errors'
 import { createEditApp, type EditApp } from '@/editor/testing/edit-harness'
@@ -25,20 +26,8 @@ beforeEach(() => {
 afterEach(() => setCanvasEngine(undefined))
 
 /** 1600 × 900: red outer bands left and right (350 px each), a green centre 900 px wide with a blue dot. */
-async function bandedPng(): Promise<File> {
-  const { canvas, ctx } = createCanvas2d({ width: 1600, height: 900 })
-  try {
-    ctx.fillStyle = '#ff0000'
-    ctx.fillRect(0, 0, 1600, 900)
-    ctx.fillStyle = '#00ff00'
-    ctx.fillRect(350, 0, 900, 900)
-    ctx.fillStyle = '#0000ff'
-    ctx.fillRect(750, 400, 100, 100)
-    return new File([await canvasToBlobAsync(canvas)], 'banner.png', { type: 'image/png' })
-  } finally {
-    releaseCanvas(canvas)
-  }
-}
+const bandedPng = () =>
+  rectanglesPng(1600, 900, '#ff0000', [['#00ff00', 350, 0, 900, 900], ['#0000ff', 750, 400, 100, 100]], 'banner.png')
 
 type Colour = 'red' | 'green' | 'blue' | 'other'
 const colourOf = ([r, g, b]: Uint8ClampedArray): Colour =>

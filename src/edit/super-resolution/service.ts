@@ -4,6 +4,7 @@ import { QNB } from '@/bridge/qnb'
 import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
 import { getSuperResolution } from '@/tools/ai-runners'
+import { untilAborted } from '@/net/abort'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
 import { aigcMetaInfo } from '@/tools/documents'
 import type { ComposedPicture } from '@/tools/editor-output'
@@ -117,23 +118,24 @@ export default class SuperResolutionService extends BaseEditorService<ToolConfig
     } finally {
       this.starting = false
     }
+    const signal = this.beginRun()
     try {
       this.tracker.trackToolConflateStart()
       this.state.scale = r
       const url = await this.originOssImagePromise
-      if (this.cancelTask.status) return
-      const { task, cancel } = getSuperResolution({ url, sr_up_scale: r, scene_code: getSceneCode(ToolType.SuperResolution, r) })
-      this.cancelTask.fn = cancel
-      const result = await task()
+      const request = { url, sr_up_scale: r, scene_code: getSceneCode(ToolType.SuperResolution, r) }
+      const result = await this.runTask(signal, (stop) => getSuperResolution(request, { signal: stop }))
       if (!result) return
       this.scaleResultMap.set(r, result.url)
       // Shown only once it is in the browser's cache, so it appears whole.
-      await loadImage(result.url)
+      await untilAborted(loadImage(result.url), signal)
       this.updateResult(result.url)
       this.taskId = result.task_id
       this.updateDownloadBtns()
       this.tracker.trackToolConflateCompleted()
     } catch (error) {
+      // A run stopped by the leave (or a newer run) ends quietly.
+      if (signal.aborted) return
       this.showErrorMessage(error)
       throw error
     } finally {

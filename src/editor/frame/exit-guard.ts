@@ -5,9 +5,9 @@ import { $tsl } from '@/i18n/tsl'
 import { openMobileModal, type CloseDialog } from '@/shell/open-confirm'
 import { routerHistory } from '@/shell/route-history'
 import { POPUP_QUERY } from '@/shell/use-popup-history'
+import { EDIT_ROUTE } from '@/tools/tool-url'
 import CloseConfirmContent from './CloseConfirmContent.vue'
 
-export const EDIT_ROUTE = 'ai-tools-edit'
 /** Inside the app a back gesture has used up its history entry by then; putting it back waits that long. */
 export const FORWARD_STEP_MS = 100
 

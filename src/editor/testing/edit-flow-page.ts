@@ -115,9 +115,10 @@ export async function openFlowTool(picture?: File): Promise<string | undefined> 
   return openToolWith({ router, store: useToolStore() }, [file], { tool_type: FLOW_TOOL })
 }
 
-/** Opens the tool on the picture, waits until its canvas shows it, and leaves with a step back. */
+/** Opens the tool on the picture, waits until its canvas shows it, leaves with a step back, and waits until the tool is let go. */
 export async function openAndLeaveFlowTool(picture: File): Promise<void> {
   await openFlowTool(picture)
+  const service = useToolStore().curTool
   const started = performance.now()
   for (;;) {
     const image = document.querySelector<HTMLImageElement>('.ai-tools-edit .flow-canvas img')
@@ -133,6 +134,11 @@ export async function openAndLeaveFlowTool(picture: File): Promise<void> {
   })
   router.back()
   await left
+  // The page slides out first; its tool goes once it is off the screen.
+  while (service && !service.disposed) {
+    if (performance.now() - started > 30_000) throw new Error('the tool left was not let go')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
 }
 
 // Styles first (loaded as a chunk, so the harness page gets them), then the app as its page starts it.

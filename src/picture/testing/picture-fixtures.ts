@@ -120,3 +120,20 @@ export async function photoJpeg(width: number, height: number, orientation = 0, 
     releaseCanvas(canvas)
   }
 }
+
+/** A PNG of one colour with rectangles painted over it in order: [colour, x, y, width, height]. */
+export async function rectanglesPng(width: number, height: number, ground: string, boxes: Array<[string, number, number, number, number]>, name = 'boxes.png'): Promise<File> {
+  const { canvas, ctx } = createCanvas2d({ width, height })
+  try {
+    for (const [colour, x, y, w, h] of [[ground, 0, 0, width, height] as const, ...boxes]) {
+      ctx.fillStyle = colour
+      ctx.fillRect(x, y, w, h)
+    }
+    return new File([await canvasToBlobAsync(canvas, { mime: 'image/png' })], name, { type: 'image/png' })
+  } finally {
+    releaseCanvas(canvas)
+  }
+}
+
+/** A product on a flat ground: a blue box at x 200–439, y 120–359 of a 640 × 480 grey PNG. */
+export const productPng = () => rectanglesPng(640, 480, '#c8c8c8', [['#2050d0', 200, 120, 240, 240]], 'product.png')

@@ -7,6 +7,7 @@ import { $tsl } from '@/i18n/tsl'
 import { message } from '@/kit/message'
 import { createRequestClient, type ApiOperations } from '@/net'
 import { AI_REQUEST_TIMEOUT_MS } from '../ai-api/tables'
+import { abortError, delay, isAbortError, throwIfAborted, type AbortOptions } from '@/net/abort'
 
 export const TOOL_CALL_API = {
   createTask: 'POST /qvdesign/tool/v1/dify/call_async',
@@ -68,8 +69,6 @@ const toolCallApi = () => (api ??= createRequestClient({ timeout: AI_REQUEST_TIM
 const recordOf = (value: unknown): Fields | undefined =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : undefined
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
 /** A JSON-RPC failure of the answer, if it is one. */
 function answerFailure(body: Fields | undefined, flagged: string): Error | undefined {
   const error = body && 'error' in body ? body.error : undefined
@@ -108,8 +107,13 @@ function argumentsOf(params: Record<string, unknown> = {}): Record<string, unkno
   return Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined && value !== null))
 }
 
-/** Starts the tool; nothing is polled before `result` is called. */
-export async function createToolCallTask(options: CreateTaskOptions, pollingOptions: PollingOptions = {}): Promise<ToolCallTask> {
+/**
+ * Starts the tool; nothing is polled before `result` is called. The signal (the tool's run) keeps the
+ * create request from being sent and stops the waits and the polls; a create already sent is let
+ * answer, so that the task can be cancelled.
+ */
+export async function createToolCallTask(options: CreateTaskOptions, pollingOptions: PollingOptions = {}, { signal }: AbortOptions = {}): Promise<ToolCallTask> {
+  throwIfAborted(signal)
   const { data } = await toolCallApi().createTask({
     jsonrpc: '2.0',
     id: 0,
@@ -127,7 +131,7 @@ export async function createToolCallTask(options: CreateTaskOptions, pollingOpti
   let cancelled = false
 
   async function poll(): Promise<ToolCallContent[] | undefined> {
-    const { data: answer } = await toolCallApi().searchResult({ task_id: taskId })
+    const { data: answer } = await toolCallApi().searchResult({ task_id: taskId }, { signal })
     const result = recordOf(answer)
     const failed = answerFailure(result, 'get result error')
     if (failed) throw failed
@@ -141,13 +145,15 @@ export async function createToolCallTask(options: CreateTaskOptions, pollingOpti
     while (!content) {
       if (Date.now() - createdAt >= maxPollingTime) throw new Error(`Request timeout after ${maxPollingTime}ms`)
       if (cancelled) throw new Error(TASK_CANCELLED)
-      // A running wait is not cut short; the flag is read once it is over.
-      await sleep(interval)
+      if (signal?.aborted) throw abortError(signal)
+      // A running wait is cut short only by the signal; the cancel flag is read once it is over.
+      await delay(interval, signal)
       if (cancelled) throw new Error(TASK_CANCELLED)
       try {
         content = await poll()
       } catch (error) {
         if (cancelled) throw new Error(TASK_CANCELLED)
+        if (signal?.aborted) throw abortError(signal)
         console.warn('Polling error:', error)
         throw error
       }
@@ -177,30 +183,40 @@ export interface PromptEnhanceRequest {
 
 const busyText = () => $tsl('There are too many people using it now. Try regenerating it')
 
-/** The tool's enhanced prompt; never fails: any failure gives the prompt back as it was. */
-export async function runPromptEnhance(name: string, { prompt, image }: PromptEnhanceRequest): Promise<string> {
+/**
+ * The tool's enhanced prompt; never fails: any failure gives the prompt back as it was. A stopped one
+ * gives it back quietly.
+ */
+export async function runPromptEnhance(name: string, { prompt, image }: PromptEnhanceRequest, options: AbortOptions = {}): Promise<string> {
   if (!prompt) return prompt
+  let task: ToolCallTask | undefined
   try {
-    const task = await createToolCallTask({ name, params: { prompt, image: image || undefined } })
+    task = await createToolCallTask({ name, params: { prompt, image: image || undefined } }, {}, options)
     const [first] = await task.result()
     const text = first?.text
     return typeof text === 'string' && text ? text : prompt
   } catch (error) {
+    if (options.signal?.aborted) {
+      // Stopped by a leave: the task is cancelled on the server, nothing is told.
+      await task?.cancel()
+      return prompt
+    }
     message.error(busyText())
     logAddError(error)
     return prompt
   }
 }
 
-export const getAiDrawPrompt = (request: PromptEnhanceRequest) => runPromptEnhance(ENHANCE_TOOL.draw, request)
-export const getAiVideoPrompt = (request: PromptEnhanceRequest) => runPromptEnhance(ENHANCE_TOOL.video, request)
-export const getAiReplacePrompt = (request: PromptEnhanceRequest) => runPromptEnhance(ENHANCE_TOOL.replace, request)
+export const getAiDrawPrompt = (request: PromptEnhanceRequest, options?: AbortOptions) => runPromptEnhance(ENHANCE_TOOL.draw, request, options)
+export const getAiVideoPrompt = (request: PromptEnhanceRequest, options?: AbortOptions) => runPromptEnhance(ENHANCE_TOOL.video, request, options)
+export const getAiReplacePrompt = (request: PromptEnhanceRequest, options?: AbortOptions) => runPromptEnhance(ENHANCE_TOOL.replace, request, options)
 
 /** Starts the tool `name` with the other values as its arguments; a failed start toasts and is passed on. */
-export async function getAiDrawByName({ name, ...values }: { name: string; [value: string]: unknown }): Promise<ToolCallTask> {
+export async function getAiDrawByName({ name, ...values }: { name: string; [value: string]: unknown }, options: AbortOptions = {}): Promise<ToolCallTask> {
   try {
-    return await createToolCallTask({ name, params: values })
+    return await createToolCallTask({ name, params: values }, {}, options)
   } catch (error) {
+    if (options.signal?.aborted && isAbortError(error)) throw error
     message.error(busyText())
     throw error
   }

@@ -124,7 +124,7 @@ describe('result', () => {
     await vi.advanceTimersByTimeAsync(4000)
     await expect(outcome).resolves.toEqual([])
     expect(api.searchResult).toHaveBeenCalledTimes(2)
-    expect(api.searchResult).toHaveBeenCalledWith({ task_id: 'dify-1' })
+    expect(api.searchResult).toHaveBeenCalledWith({ task_id: 'dify-1' }, { signal: undefined })
   })
 
   it('a cancel during a wait ends it with "Task cancelled" when the wait is over, with no further poll', async () => {

@@ -1,6 +1,6 @@
 import type { HttpHandlerOptions, HttpRequest } from '@aws-sdk/types'
 import { FetchHttpHandler } from '@smithy/fetch-http-handler'
-import { eitherSignal } from '@/net/signals'
+import { anySignal } from '@/net/abort'
 
 /** The browser request handler with one abort signal for every request of its adapter. */
 export class AbortableFetchHandler extends FetchHttpHandler {
@@ -13,7 +13,7 @@ export class AbortableFetchHandler extends FetchHttpHandler {
   override handle(request: HttpRequest, options: HttpHandlerOptions = {}) {
     const own = this.controller?.signal
     const given = options.abortSignal as AbortSignal | undefined
-    const abortSignal = own && given ? eitherSignal(own, given) : (own ?? given)
+    const abortSignal = anySignal([own, given])
     return super.handle(request as Parameters<FetchHttpHandler['handle']>[0], { ...options, abortSignal })
   }
 
