@@ -75,6 +75,9 @@ test.describe('bridge inside the app', () => {
     })
     await expect.poll(() => host.calls(SLS).length).toBe(1)
     await expect(tab(page, 'Home')).toBeVisible()
+    // The first screen's own requests go through the host too: they must be answered before the clock moves.
+    await expect(page.getByTestId('tool-card').first()).toBeVisible()
+    await expect(page.locator('.example-card').first()).toBeVisible()
     await page.clock.runFor(59_999)
     expect(warnings.filter((w) => w.includes(SLS))).toEqual([])
     await page.clock.runFor(1)

@@ -38,13 +38,15 @@ test.describe('language choice', () => {
   ]
   for (const c of cases) {
     const where = c.system ? `the app reporting "${c.system}"` : 'a browser'
-    test(`${where} shows the ${c.pack} texts and loads only that pack`, async ({ openApp, host }, testInfo) => {
+    // English is the source language: a text without an entry shows as written, so it fetches no pack.
+    const fetched = c.pack === 'en' ? [] : [c.pack]
+    test(`${where} shows the ${c.pack} texts and loads ${fetched.length ? 'only that pack' : 'no pack'}`, async ({ openApp, host }, testInfo) => {
       if (c.system) host.state = { systemLanguage: c.system }
       let packs: string[] = []
       const page = await openApp({ mode: c.system ? 'app' : 'web', path: '/#/', before: async (p) => void (packs = packsFetched(p)) })
       await expectTabs(page, c.labels)
       await page.screenshot({ path: testInfo.outputPath(`home-${c.pack}.png`) })
-      expect(packs).toEqual([c.pack])
+      expect(packs).toEqual(fetched)
       expect(host.calls(DEVICE)).toHaveLength(c.system ? 1 : 0)
       expect(host.calls(SLS)).toEqual([])
     })

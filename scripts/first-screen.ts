@@ -13,7 +13,7 @@ import { STAND_IN_MODE } from './release-settings.ts'
  * The most gzipped JavaScript the first screen may load, in a phone browser and inside the app.
  * Set just above what it loads now, so that growth is caught where it is made.
  */
-export const FIRST_SCREEN_BUDGET_BYTES = 190 * 1024
+export const FIRST_SCREEN_BUDGET_BYTES = 167 * 1024
 
 export interface LoadedScript {
   /** Path of the script under the app's origin, without the leading "/": "assets/index-DDuQ8Aa1.js". */

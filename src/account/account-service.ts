@@ -10,8 +10,7 @@ import type { CloseDialog } from '@/shell/open-confirm'
 import type { LoggedOutDialog } from './service/forced-logout'
 import { hasStoredSession, registerAuthorization } from './authorization'
 import { awaitRef } from './service/await-ref'
-import { loginPopup, messenger, signInClient, signOutDialog, userApi } from './service/lazy-parts'
-import { messengerNow, messengerTime } from './service/messenger-times'
+import { loginPopup, messenger, messengerTimes, signInClient, signOutDialog, userApi } from './service/lazy-parts'
 import {
   accountError, AccountErrorCode, emptyEnterprise, emptyUser, readUserRecord,
   type EnterpriseRecord, type OrgRecord, type UserRecord,
@@ -113,7 +112,7 @@ export class AccountService {
       const [user, bindings] = await Promise.all([this.fetchUser(), fetchUserBindings()])
       this.user.value = bindings.email ? { ...user, realEmail: bindings.email } : user
       this.userLoadFailed.value = false
-      const [service, lastLogin] = await Promise.all([messenger(), messengerNow()])
+      const [service, lastLogin] = await Promise.all([messenger(), messengerTimes().then((times) => times.messengerNow())])
       service.update({
         user_id: user.id,
         avatar: { type: 'avatar', image_url: user.avatar?.url },
@@ -154,7 +153,7 @@ export class AccountService {
       record = data === null || data === undefined ? emptyEnterprise() : recordOf(data, 'organisation record')
     }
     this.enterprise.value = record
-    const [service, createdAt] = await Promise.all([messenger(), messengerTime(record.company?.created_at)])
+    const [service, createdAt] = await Promise.all([messenger(), messengerTimes().then((times) => times.messengerTime(record.company?.created_at))])
     service.update({ created_at: createdAt })
   }
 

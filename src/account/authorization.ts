@@ -2,7 +2,7 @@ import { hostDetector } from '@/bridge/host-detector'
 import { QNB } from '@/bridge/qnb'
 import { setAuthorizationResolver } from '@/net/authorization'
 import { hasAddressToken } from './oauth/address-token'
-import { TOKEN_KEY } from './oauth/constants'
+import { TOKEN_KEY } from './oauth/storage-keys'
 
 /**
  * Whether a browser page may hold a sign-in: a stored token record, a token cookie of the site or

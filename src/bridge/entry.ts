@@ -8,14 +8,16 @@ import { $tsl } from '@/i18n/tsl'
 
 export { TransitionName } from './transition-name'
 
-// The bridge register for the host platform must exist before anything calls the host.
-setupQNB()
+// The bridge register for the host platform must exist before anything calls the host. One that
+// cannot be fetched leaves the page as in a browser.
+const bridgeReady = setupQNB().catch((error: unknown) => logAddError(error, { msg: 'setupQNB failed' }))
 
 /**
  * The page's start routine: the language and the app shell load side by side, and the shell
  * mounts at once; its screens show when the language is in.
  */
 export async function bootApp(): Promise<void> {
+  await bridgeReady
   const language = bootI18n().catch((error: unknown) => {
     // Without the host's language the page still works in English, the source language.
     logAddError(error, { msg: 'bootI18n failed' })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { HostDetector, UserAgentData, hostDetector } from './host-detector'
+import { HostDetector, hostDetector } from './host-detector'
+import { UserAgentData } from './host/user-agent-data'
 import { LegacyAppBridge } from './legacy-app/bridge'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
@@ -168,12 +169,21 @@ const cases: Case[] = [
   },
 ]
 
+const APP_FIELDS = ['app_name', 'app_version', 'qnb_version'] as const
+
 describe('hostDetector', () => {
-  it.each(cases)('$name', ({ ua, on, data }) => {
+  // Start-up reads the flags from the known tokens; once the full parser is in, from its result.
+  it.each(cases)('$name', async ({ ua, on, data }) => {
     const detector = new HostDetector({ userAgent: ua })
-    const flags = Object.fromEntries(FLAGS.map((flag) => [flag, detector[flag]]))
-    expect(flags).toEqual(Object.fromEntries(FLAGS.map((flag) => [flag, on.includes(flag)])))
+    const flags = () => Object.fromEntries(FLAGS.map((flag) => [flag, detector[flag]]))
+    const expected = Object.fromEntries(FLAGS.map((flag) => [flag, on.includes(flag)]))
+    expect(flags()).toEqual(expected)
+    const known = { ...detector.userAgentData }
+    expect(await detector.loadUserAgentData()).toBe(detector.userAgentData)
+    expect(detector.userAgentData).toBeInstanceOf(UserAgentData)
+    expect(flags()).toEqual(expected)
     if (data) expect(detector.userAgentData).toMatchObject(data)
+    for (const field of APP_FIELDS) expect(known[field]).toBe(detector.userAgentData[field])
   })
 })
 
@@ -246,6 +256,14 @@ describe('user agent data', () => {
     expect(data).toMatchObject({ app_name: 'nivloom-app', app_version: '0.8.09', os: 'iOS' })
     data.setUA(ANDROID)
     expect(data).toMatchObject({ app_name: undefined, app_version: undefined, qnb_version: undefined })
+  })
+
+  it('parses fully from the first load of the parser on, a later user agent too', async () => {
+    const detector = new HostDetector({ userAgent: ANDROID })
+    expect(detector.userAgentData).toMatchObject({ model: '', browser: undefined, os: 'Android' })
+    await detector.loadUserAgentData()
+    detector.setUserAgent({ userAgent: IPHONE })
+    expect(detector.userAgentData).toMatchObject({ model: 'Apple iPhone', os: 'iOS', os_version: '17.0' })
   })
 
   it('lower-cases the user agent and has a shared instance of the page', () => {

@@ -1,18 +1,26 @@
 import { createExtend, type Extend, type ExtendFlags } from './host/extend'
+import { readKnownTokens } from './host/known-tokens'
 import { moduleAdapters, type QuorvelAppModule } from './host/module-adapters'
-import { AppName, BrowserName, Device, OSName, UserAgentData, type UserAgentInit } from './host/user-agent-data'
+import { AppName, BrowserName, Device, OSName, type UserAgentFields, type UserAgentInit } from './host/ua-fields'
+import type { UserAgentData } from './host/user-agent-data'
 
-export { UserAgentData, BrowserName, AppName, OSName, Device, type UserAgentInit } from './host/user-agent-data'
+export { BrowserName, AppName, OSName, Device, type UserAgentFields, type UserAgentInit } from './host/ua-fields'
+export type { UserAgentData } from './host/user-agent-data'
 export { uaRuleExtensions, mergeUaRules, type UaRuleExtensions } from './host/ua-rules'
 export { moduleAdapters, type QuorvelAppModule } from './host/module-adapters'
 export type { Extend, ExtendKey, ExtendTable } from './host/extend'
 
 /**
  * Answers every question about the page's host from the user agent. Flags are getters so
- * that `setUserAgent` changes every answer at once.
+ * that `setUserAgent` changes every answer at once. Start-up needs only the app, its versions and
+ * the platform, which the user agent's known tokens give; the full parser (model, vendor, the
+ * browser's name) loads with `loadUserAgentData`, and from then on every flag reads its result.
  */
 export class HostDetector implements ExtendFlags {
-  userAgentData!: UserAgentData
+  userAgentData!: UserAgentFields
+  private init: UserAgentInit = {}
+  /** The full parser, once a page part asked for device details. */
+  private fullParse: typeof UserAgentData | undefined
   readonly extend: Extend
   readonly adapter: Extend
   readonly resolveCurrentModuleAdapter: () => Promise<QuorvelAppModule | undefined> | undefined
@@ -24,7 +32,19 @@ export class HostDetector implements ExtendFlags {
   }
 
   setUserAgent(init: UserAgentInit): void {
-    this.userAgentData = new UserAgentData(init)
+    this.init = init
+    this.userAgentData = this.fullParse ? new this.fullParse(init) : readKnownTokens(init)
+  }
+
+  /** The full parse of the current user agent (device details), loading the parser on first use. */
+  async loadUserAgentData(): Promise<UserAgentData> {
+    const FullParse = (this.fullParse ??= (await import('./host/user-agent-data')).UserAgentData)
+    const current = this.userAgentData
+    if (current instanceof FullParse) return current
+    // Parsed from the user agent as it is now: it may have changed while the parser loaded.
+    const parsed = new FullParse(this.init)
+    this.userAgentData = parsed
+    return parsed
   }
 
   getUAName(): string | undefined {

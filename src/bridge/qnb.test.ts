@@ -66,7 +66,7 @@ describe('load-time registration', () => {
     ['desktop', true],
   ] as const)('%s registered: %s', async (kind, registered) => {
     const { QNB, setupQNB } = await loadBridge(UA[kind])
-    setupQNB()
+    await setupQNB()
     if (registered) {
       expect(QNB.user.isLogin).toBeTypeOf('function')
       expect(QNB.event.user.onLoginDidSuccess).toBeTypeOf('function')
@@ -79,15 +79,15 @@ describe('load-time registration', () => {
   it('fixes the platform when the bridge loads', async () => {
     const { platform, QNBPlatform, setupQNB, QNB } = await loadBridge(UA.ios)
     expect(platform).toBe(QNBPlatform.qv_ios)
-    setupQNB()
+    await setupQNB()
     const first = QNB.user
-    setupQNB()
+    await setupQNB()
     expect(QNB.user).toBe(first)
   })
 
   it('routes a registered call through the host bridge', async () => {
     const { QNB, setupQNB } = await loadBridge(UA.android)
-    setupQNB()
+    await setupQNB()
     window.__qnbHost = {
       call: (name, _data, answer) => answer({ status: 'success', code: 0, data: { info: { system_language: 'de-DE' } }, message: name }),
     }

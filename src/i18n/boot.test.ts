@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { WATERMARK_SOURCE_TEXT } from './watermark/source-text'
 
 const bridge = vi.hoisted(() => ({
   getInfo: vi.fn<() => Promise<unknown>>(),
@@ -44,16 +45,23 @@ beforeEach(() => {
   bridge.getInfo.mockClear()
   bridge.logAddError.mockClear()
 })
-afterEach(() => vi.doUnmock('./locales/de.ts'))
+afterEach(() => {
+  vi.doUnmock('./locales/de.ts')
+  vi.doUnmock('./locales/en.ts')
+})
 
 describe('bootI18n', () => {
-  it('in a browser asks the host nothing and starts in English', async () => {
+  it('in a browser asks the host nothing and starts in English without fetching its table', async () => {
+    vi.doMock('./locales/en.ts', () => {
+      throw new Error('the English table was fetched')
+    })
     const page = await startPage({ inApp: false })
     expect(bridge.getInfo).not.toHaveBeenCalled()
     expect(page.app.language).toBe('en')
     expect(page.app.isInitialized).toBe(true)
     expect(page.app.i18n.hasResourceBundle('en', 'translation')).toBe(true)
     expect(TABS.map((text) => page.$tsl(text))).toEqual(TABS)
+    expect(page.$tsl(WATERMARK_SOURCE_TEXT)).toMatch(/\/en\.svg$/)
     expect(bridge.logAddError).not.toHaveBeenCalled()
   })
 

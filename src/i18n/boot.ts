@@ -4,6 +4,7 @@ import { logAddError } from '@/bridge/report'
 import { DEFAULT_LANGUAGE, detectSystemLanguage, resolveLanguage } from './language'
 import { loadLanguagePack } from './packs'
 import { APP_I18N_NAME, createI18n } from './registry'
+import { sourceLanguageTable } from './source-language'
 import type { TranslationTable } from './wrapper'
 
 /**
@@ -15,7 +16,8 @@ export const languagePending = ref(false)
 /**
  * Chooses the page's language and initialises the app's translator with its table, while
  * the app shell loads. Inside the app the host's system language decides; in a browser the
- * page is in English. No failure here stops start-up: texts then stay in English.
+ * page is in English, whose table is not fetched. No failure here stops start-up: texts then
+ * stay in English.
  */
 export async function bootI18n(code = ''): Promise<void> {
   languagePending.value = true
@@ -40,7 +42,7 @@ async function chooseLanguage(code: string): Promise<void> {
 
   let resources: Record<string, TranslationTable> = {}
   try {
-    resources = { [language]: await loadLanguagePack(language) }
+    resources = { [language]: language === DEFAULT_LANGUAGE ? sourceLanguageTable() : await loadLanguagePack(language) }
   } catch (error) {
     logAddError(error, { msg: '多语言初始化失败' })
   }

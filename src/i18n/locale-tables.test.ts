@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { translationKey } from './murmur3'
 import { languagePackLoaders, loadLanguagePack } from './packs'
+import { sourceLanguageTable } from './source-language'
 import { WATERMARK_SOURCE_TEXT } from './locales/source/texts'
 
 const packs = await Promise.all(
@@ -12,6 +13,11 @@ const placeholders = (text: string) => (text.match(/\{[^{}]*\}/g) ?? []).map((p)
 describe('locale tables', () => {
   it('ship English and German, each as its own loader', () => {
     expect([...languagePackLoaders.keys()]).toEqual(expect.arrayContaining(['en', 'de']))
+  })
+
+  it('of the source language need only the entries that are not their own text', () => {
+    const differing = Object.entries(english).filter(([key, text]) => translationKey(text) !== key)
+    expect(sourceLanguageTable()).toEqual(Object.fromEntries(differing))
   })
 
   it('key every English text by its own hash', () => {

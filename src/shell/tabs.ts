@@ -2,7 +2,7 @@ import type { RouteMeta } from 'vue-router'
 import { $tsl } from '@/i18n/tsl'
 import {
   IconAiStars, IconAiStarsFill, IconHome, IconHomeFill, IconToolFilledNivloom, IconToolFilleNivloom, IconUser, IconUserFill,
-} from '@/kit/icons'
+} from '@/kit/icons/tab-icons'
 import './route-meta'
 
 /** A tab of the bottom bar; the root gives each its screen. */

@@ -15,7 +15,7 @@ async function loadTracker(ua: string) {
       reply({ status: 'success', code: 0, data: {}, message: '' })
     },
   }
-  ;(await import('@/bridge/qnb-setup')).setupQNB()
+  await (await import('@/bridge/qnb-setup')).setupQNB()
   const tracker = await import('./tracker')
   const { router } = await import('@/app/router')
   // Only the tracking calls: the transport also logs to the console.

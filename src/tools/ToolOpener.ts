@@ -1,6 +1,7 @@
 import { defineComponent, type SlotsType } from 'vue'
 import { useRouter } from 'vue-router'
 import { $tsl } from '@/i18n/tsl'
+import { showMessage } from '@/kit/message/lazy'
 import { useToolStore } from './tool-store'
 import type { OpenToolContext, ToolOpenerOperations } from './use-open-tool'
 
@@ -26,7 +27,7 @@ export default defineComponent({
         (module) => run(module.openOperations(context)),
         (error: unknown) => {
           console.error('Loading the tool opener failed:', error)
-          import('@/kit/message').then(({ message }) => message.warning($tsl('Network error, please try again'))).catch(() => {})
+          void showMessage('warning', $tsl('Network error, please try again'))
           return undefined
         },
       )

@@ -76,7 +76,7 @@ describe('pickToolFiles', () => {
     expect(chooser()?.accept).toBe('image/png,image/jpeg,image/jpg,image/webp')
     await answer(['1', '2', '3', '4', '5'].map((n) => file(`${n}.png`)))
     expect((await picked)?.map((f) => (f as File).name)).toEqual(['1.png', '2.png', '3.png'])
-    expect(warning).toHaveBeenCalledWith('More than 3 pictures', 3)
+    await vi.waitFor(() => expect(warning).toHaveBeenCalledWith('More than 3 pictures', 3))
     await vi.waitFor(() => expect(document.querySelector('.qva-message-notice')?.textContent).toContain('More than 3 pictures'))
   })
 

@@ -18,7 +18,8 @@ describe('hand-over store without an indexed database', () => {
     const push = vi.fn(() => Promise.resolve())
     const file = new File(['x'], 'x.png', { type: 'image/png' })
     await openToolLink({ url: 'resize' }, { files: [file], router: { push } as never })
-    expect(warning).toHaveBeenCalledWith('Failed to upload, please refresh the page and try again')
+    // The toast's code loads with the first toast.
+    await vi.waitFor(() => expect(warning).toHaveBeenCalledWith('Failed to upload, please refresh the page and try again'))
     expect(push).not.toHaveBeenCalled()
   })
 

@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router'
 import { $tsl } from '@/i18n/tsl'
-import { message } from '@/kit/message'
+import { showMessage } from '@/kit/message/lazy'
 import type { PickedItem } from '@/net/file-transfer'
 import { pickToolFiles } from './pick-files'
 import { getToolUrl, isFollowableUrl, scrollToAnchor } from './tool-url'
@@ -57,7 +57,7 @@ export async function openToolLink(card: ToolCardConfig, options: ToolOpenOption
       await setStoredFiles(files!)
     } catch (error) {
       console.error('openToolLink: storing the picked files failed', error)
-      message.warning($tsl('Failed to upload, please refresh the page and try again'))
+      void showMessage('warning', $tsl('Failed to upload, please refresh the page and try again'))
       return
     }
   }

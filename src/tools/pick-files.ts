@@ -1,5 +1,5 @@
 import { $tsl } from '@/i18n/tsl'
-import { message } from '@/kit/message'
+import { showMessage } from '@/kit/message/lazy'
 import { acceptForTool, knownAccept } from './accept'
 import { pickFiles, type PickFilesOptions } from '@/kit/upload-picker/pick-files'
 import type { PickedItem } from '@/net/file-transfer'
@@ -25,7 +25,7 @@ export async function pickToolFiles(card: ToolCardConfig, options: PickFilesOpti
   if (!files?.length) return undefined
   if (files.length > limit) {
     // The toast's display time counts seconds.
-    message.warning($tsl('More than {limit} pictures', { limit }), 3)
+    void showMessage('warning', $tsl('More than {limit} pictures', { limit }), 3)
     return files.slice(0, limit)
   }
   return files

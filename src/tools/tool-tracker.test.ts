@@ -40,7 +40,7 @@ const LOCATION = '创作页'
 
 beforeAll(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
-  setupQNB()
+  await setupQNB()
   await router.push('/ai-tools')
   // Background removal's meta says it tracks the cutout events.
   await discoverTools()

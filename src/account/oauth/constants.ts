@@ -40,12 +40,7 @@ export const DestroyStatus = {
 } as const
 export type DestroyStatus = (typeof DestroyStatus)[keyof typeof DestroyStatus]
 
-// Names of stored sign-in data (local storage).
-export const TOKEN_KEY = 'token'
-export const ORG_ID_KEY = 'token.org_id'
-export const EXTRA_DATA_PREFIX = 'UMS_EXTRA_DATA__'
-export const REFRESHING_TOKEN_KEY = 'refreshing_token'
-export const NEXT_LOGOUT_STATUS_KEY = 'auth_next_logout_status'
+export { EXTRA_DATA_PREFIX, NEXT_LOGOUT_STATUS_KEY, ORG_ID_KEY, REFRESHING_TOKEN_KEY, TOKEN_KEY } from './storage-keys'
 
 /** Only these clients keep the cookie copy of their token record. */
 export const DEFAULT_CLIENT_IDS = ['quorvelx', 'ums', 'open_platform', 'saas', 'dravik'] as const

@@ -15,3 +15,4 @@ export const loginPopup = loadOnce(() => import('@/account/login/open-login-popu
 export const signOutDialog = loadOnce(() => import('./sign-out-dialog'))
 export const signInClient = async () => (await import('../oauth/app-client')).getOAuth2Client()
 export const messenger = async () => (await import('@/shell/customer-service')).customerService
+export const messengerTimes = loadOnce(() => import('./messenger-times'))

@@ -1,71 +1,17 @@
 import UAParser from 'ua-parser-js'
-import { mergeUaRules, type UaRuleExtensions } from './ua-rules'
+import { AppName, BrowserName, Device, OSName, limitUserAgent, type UserAgentFields, type UserAgentInit } from './ua-fields'
+import { mergeUaRules } from './ua-rules'
 
-export const BrowserName = {
-  CHROME: 'Chrome',
-  EDGE: 'Edge',
-  SAFARI: 'Safari',
-  FIREFOX: 'Firefox',
-  OPERA: 'Opera',
-  MOBILE_CHROME: 'Mobile Chrome',
-  MOBILE_SAFARI: 'Mobile Safari',
-  MOBILE_FIREFOX: 'Mobile Firefox',
-  ANDROID_BROWSER: 'Android Browser',
-  WECHAT: 'WeChat',
-  ALIPAY: 'Alipay',
-  QUORVEL_APP: 'quorvel-app',
-  QUORVEL_PRO: 'quorvel-pro',
-  NIVLOOM_APP: 'nivloom-app',
-} as const
-
-export const AppName = {
-  QUORVEL_PRO: 'quorvel-pro',
-  QUORVEL_HARMONY: 'quorvel-harmony',
-  QUORVEL_APP: 'quorvel-app',
-  NIVLOOM_APP: 'nivloom-app',
-} as const
-
-export const OSName = {
-  WINDOWS: 'Windows',
-  LINUX: 'Linux',
-  MACOS: 'macOS',
-  IOS: 'iOS',
-  ANDROID: 'Android',
-  HARMONY: 'Harmony',
-} as const
-
-export const Device = {
-  MOBILE: 'mobile',
-  TABLET: 'tablet',
-  SMARTTV: 'smarttv',
-  CONSOLE: 'console',
-  WEARABLE: 'wearable',
-  EMBEDDED: 'embedded',
-} as const
-
-export interface UserAgentInit {
-  userAgent?: string
-  extensions?: UaRuleExtensions
-  /** Request headers for client hints; the 1.x parser reads none, they are kept for callers. */
-  headers?: Readonly<Record<string, string>>
-}
+export { AppName, BrowserName, Device, OSName, type UserAgentInit } from './ua-fields'
 
 /** The browser result with the extra fields our rules set. */
 type PlatformBrowser = UAParser.IBrowser & { type?: string; qnb_version?: string }
 
-const UA_MAX_LENGTH = 350
-
 // The 1.x parser still says "Mac OS"; the rest of the page knows the system as "macOS".
 const OS_NAMES: Readonly<Record<string, string>> = { 'Mac OS': OSName.MACOS }
 
-/** Every flag reads the same shortened text as the parser. */
-function limitUserAgent(ua: string | undefined): string | undefined {
-  if (typeof ua !== 'string' || ua.length <= UA_MAX_LENGTH) return ua
-  return ua.replace(/^\s+/, '').slice(0, UA_MAX_LENGTH)
-}
-
-/** One parsed user agent. */
-export class UserAgentData {
+/** One user agent as the full parser reads it, device details included. */
+export class UserAgentData implements UserAgentFields {
   static readonly enums = { BrowserName, AppName, OSName, Device } as const
 
   readonly uaParser: UAParser

@@ -2,8 +2,8 @@ import {
   computed, defineComponent, provide, reactive, watch,
   type ExtractPublicPropTypes, type PropType, type SlotsType, type VNodeChild,
 } from 'vue'
-import { message } from '../message/message'
-import { notification } from '../notification/notification'
+import { messageSettings } from '../message/settings'
+import { notificationSettings } from '../notification/settings'
 import {
   CONFIG_PROVIDER_KEY, KIT_FORM_MESSAGES_KEY, defaultRenderEmpty, globalKitConfig,
   type KitConfig, type RenderEmpty,
@@ -69,9 +69,8 @@ export const GConfigProvider = defineComponent({
       () => props.direction,
       (direction) => {
         if (!direction) return
-        const rtl = direction === 'rtl'
-        message.config({ rtl })
-        notification.config({ rtl })
+        // The toasts and cards read it when they show; their code loads with the first one.
+        messageSettings.rtl = notificationSettings.rtl = direction === 'rtl'
       },
       { immediate: true },
     )

@@ -27,8 +27,9 @@ let serial = 0
 /**
  * One icon of the set: an inline SVG on a 24-unit grid (unless given another view box),
  * hidden from assistive technology, never focusable. Whatever the user passes (class, style,
- * listeners) lands on the SVG element.
+ * listeners) lands on the SVG element. Free of side effects, so a page bundles only the icons it shows.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function defineIcon(name: string, draw: IconDrawing, viewBox = '0 0 24 24') {
   return defineComponent({
     name: `Icon${pascalName(name)}`,

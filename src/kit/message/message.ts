@@ -5,6 +5,7 @@ import {
   GlyphCheckCircleFill, GlyphClearFill, GlyphInfoFill, GlyphLoading, GlyphWarningFill,
 } from '../icon/glyph-components'
 import { newInstance, type NoticeHolder, type NoticeKey } from '../notice/holder'
+import { messageSettings as settings } from './settings'
 import '../style/motion.css'
 import './message.css'
 
@@ -46,11 +47,6 @@ export interface MessageConfig {
   appContext?: AppContext | null
 }
 
-const settings: MessageConfig & { duration: number; centered: boolean; rtl: boolean } = {
-  duration: 3,
-  centered: false,
-  rtl: false,
-}
 
 const GLYPHS: Partial<Record<MessageType, Component>> = {
   success: GlyphCheckCircleFill,

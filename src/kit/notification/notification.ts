@@ -5,6 +5,7 @@ import {
   GlyphCheckCircleFill, GlyphClearFill, GlyphCloseSmall, GlyphInfoFill, GlyphWarningFill,
 } from '../icon/glyph-components'
 import { newInstance, type NoticeHolder, type NoticeKey } from '../notice/holder'
+import { notificationSettings as settings } from './settings'
 import '../style/motion.css'
 import './notification.css'
 
@@ -45,17 +46,6 @@ export interface NotificationConfig {
   rtl?: boolean
 }
 
-const settings = {
-  duration: 4.5,
-  placement: 'topRight' as NotificationPlacement,
-  top: '24px',
-  bottom: '24px',
-  getContainer: undefined as (() => HTMLElement) | undefined,
-  closeIcon: undefined as Content | undefined,
-  maxCount: undefined as number | undefined,
-  prefixCls: undefined as string | undefined,
-  rtl: false,
-}
 
 const GLYPHS: Record<NotificationType, Component> = {
   success: GlyphCheckCircleFill,

@@ -8,7 +8,7 @@ const fetched = vi.hoisted(() => vi.fn())
 vi.mock('@/shell/content-api', async (original) => ({ ...(await original<object>()), fetchExhibitionResource: fetched }))
 
 const examples = vi.hoisted(() => vi.fn())
-vi.mock('@/tools/ai-api', () => ({ getExampleList: examples }))
+vi.mock('@/tools/ai-api/examples', () => ({ getExampleList: examples }))
 
 const category = (id: number | string, platform: string[]) => ({ id, name: `c${id}`, trackerName: `c${id}`, platform })
 const ANSWER = {
@@ -86,7 +86,7 @@ describe('useInspirationStore', () => {
     await store.getCategories()
     examples.mockRejectedValueOnce(new Error('offline'))
     await store.getSceneList('600', { pageNum: 2 })
-    expect(message.warning).toHaveBeenCalledWith('Network error, please try again')
+    await vi.waitFor(() => expect(message.warning).toHaveBeenCalledWith('Network error, please try again'))
     expect(store.sceneMap['600'].pagination).toMatchObject({ page_num: 1, loading: false, failed: true })
     expect(store.curSceneList).toHaveLength(6)
     examples.mockResolvedValueOnce({ data: 'not a list', size: 6, num: 2, total: TOTAL })

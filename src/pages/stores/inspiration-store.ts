@@ -2,8 +2,8 @@
 import { defineStore } from 'pinia'
 import { computed, reactive, shallowRef } from 'vue'
 import { $tsl } from '@/i18n/tsl'
-import { message } from '@/kit/message'
-import { getExampleList } from '@/tools/ai-api'
+import { showMessage } from '@/kit/message/lazy'
+import { getExampleList } from '@/tools/ai-api/examples'
 import { ExhibitionPosition, fetchExhibitionResource, InspirationMark, localeKey } from '@/shell/content-api'
 import { trackedLoad } from './load-status'
 
@@ -96,7 +96,7 @@ export const useInspirationStore = defineStore('inspiration', () => {
     } catch (error) {
       console.error('getSceneList failed:', error)
       sceneMap[key].pagination.failed = true
-      message.warning($tsl('Network error, please try again'))
+      void showMessage('warning', $tsl('Network error, please try again'))
     } finally {
       sceneMap[key].pagination.loading = false
     }

@@ -3,7 +3,7 @@ import { accountService } from '@/account/account-service'
 import { createRequestClient, memoizePromise, RequestErrorCode } from '@/net'
 import type { AbortOptions } from '@/net/abort'
 import { guestData, guestPair, toQueryText } from '@/net/guest/guest-text'
-import { AI_CONFIG_API, AI_REQUEST_TIMEOUT_MS, EXAMPLE_API, INOUT_PAINT_API, PIPELINE_API, SCENE_API, SUPER_RESOLUTION_API, TEMPLATE_API } from './tables'
+import { AI_CONFIG_API, AI_REQUEST_TIMEOUT_MS, INOUT_PAINT_API, PIPELINE_API, SCENE_API, SUPER_RESOLUTION_API, TEMPLATE_API } from './tables'
 
 /**
  * The AI service's operations over one request client. Operations with a guest form read the
@@ -20,7 +20,6 @@ export const superResolutionApi = client.createApi(SUPER_RESOLUTION_API)
 export const templateApi = client.createApi(TEMPLATE_API)
 /** The pipeline and video operations, as the AI tools call them. */
 export const request = client.createApi(PIPELINE_API)
-export const exampleApi = client.createApi(EXAMPLE_API)
 export const sceneApi = client.createApi(SCENE_API)
 
 const isGuest = () => !accountService.isLogin.value
@@ -169,39 +168,7 @@ export async function cancelPipelineTask(record: Fields): Promise<AxiosResponse 
   return isGuest() ? undefined : request.batchCancel(record)
 }
 
-// Examples, scenes, templates
-
-export interface ExampleListRequest {
-  category_ids: unknown
-  page_num?: number | string
-  page_size?: number | string
-  [field: string]: unknown
-}
-
-export interface ExampleList {
-  data: unknown
-  size: number
-  num: number
-  total: number
-  categoryIds: unknown
-}
-
-async function fetchExampleList(params: ExampleListRequest): Promise<ExampleList> {
-  const answer = await exampleApi.getExampleList(params)
-  const page = answer.pagination
-  return { data: answer.data, size: page?.size ?? 0, num: page?.num ?? 0, total: page?.total ?? 0, categoryIds: params.category_ids }
-}
-
-/** One page of examples; page 1 is kept for the life of the page, other pages are always asked for. */
-export const getExampleList = memoizePromise(fetchExampleList, (params) =>
-  Number(params?.page_num) === 1 ? `${String(params.category_ids)}_${String(params.page_num)}` : undefined,
-)
-
-/** One example's details, kept by id. */
-export const getExample = memoizePromise(
-  async (params: { id: string | number }) => (await exampleApi.getExample(params)).data as Fields,
-  (params) => (params?.id === undefined || params.id === '' ? undefined : String(params.id)),
-)
+// Scenes, templates
 
 export const getScenes = sceneApi.getScenes
 export const getTemplateList = templateApi.getTemplateList

@@ -1,10 +1,6 @@
 import type { ApiTable } from '@/net'
 
-/**
- * The longest wait for one answer of the AI service and the tool-call service: a request that hangs
- * fails as a time-out, so every run ends. Polls and result fetches keep their own retry rules on top.
- */
-export const AI_REQUEST_TIMEOUT_MS = 30_000
+export { AI_REQUEST_TIMEOUT_MS } from './timeout'
 
 // The tool and AI-task service's operations. Guest forms ("…Guest" and the super-resolution
 // trio under "/open/editor/super-resolution/") send one encrypted field `data`.
@@ -58,11 +54,6 @@ export const PIPELINE_API = {
   getAiPipelineResultGuest: 'POST /open/editor/visitor/ai/task/batch-query',
   createAiVideoTask: 'POST /qvdesign/tool/v1/kling/image2video',
   loopAiVideoTask: 'GET /qvdesign/tool/v1/kling/image2video/:task_id',
-} as const satisfies ApiTable
-
-export const EXAMPLE_API = {
-  getExampleList: 'GET /qvdesign/tool/aigc/configs/examples',
-  getExample: 'GET /qvdesign/tool/aigc/configs/examples/:id',
 } as const satisfies ApiTable
 
 export const SCENE_API = {
