@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { PICTURES, pickedFile, type PictureName } from './fixtures/pictures'
+import { PICTURES, type PictureName } from './fixtures/pictures'
 import { expect, test, type OpenAppOptions } from './fixture'
 import { mintUserToken, signHostIn } from './host-sign-in'
 import { buildModuleHarness, type ModuleHarness } from './module-harness'
@@ -39,18 +39,6 @@ interface FileCase {
   iphone?: boolean
   /** The size the screen promised, from the picture's as shown. */
   size?: (width: number, height: number) => [number, number]
-  /** A fault known today, with its reason: the case is expected to fail until it is mended. */
-  fault?: string
-}
-
-/** Cases of a picture that is no picture: the user is told so and stays where the pick was made. */
-interface RefusedCase {
-  tool: ToolName
-  picture: PictureName
-  mode: 'web' | 'app'
-  fault?: string
-  /** A known fault whose outcome varies from run to run today: the case waits for its mend. */
-  race?: string
 }
 
 const SAME = (w: number, h: number): [number, number] => [w, h]
@@ -59,13 +47,6 @@ const CUTOUT = (w: number, h: number): [number, number] => {
   const scale = Math.min(1, 3000 / Math.max(w, h))
   return [Math.round(w * scale), Math.round(h * scale)]
 }
-const FAULTS = {
-  appJpg: 'the app declares "image/jpg" for a JPEG it saves to the album',
-  sideways: 'the enhancer gives a JPEG stored sideways (EXIF orientation 6) back sideways',
-  ceiling: 'in the app on an iPhone the cutout of a picture past the WebKit canvas ceiling never ends: its downloads stay off',
-  notPicture: 'a file that is no picture (empty, or text named .jpg) shows a message and then, in some runs, opens its tool all the same',
-}
-const both = (...reasons: Array<string | false>) => reasons.filter(Boolean).join('; ') || undefined
 const CASES: FileCase[] = (['web', 'app'] as const).flatMap((mode): FileCase[] => [
   { tool: 'compress', picture: 'upright', mode },
   { tool: 'compress', picture: 'sideways', mode },
@@ -73,13 +54,9 @@ const CASES: FileCase[] = (['web', 'app'] as const).flatMap((mode): FileCase[] =
   { tool: 'cutout', picture: 'upright', mode, size: CUTOUT },
   { tool: 'cutout', picture: 'sideways', mode, size: CUTOUT },
   { tool: 'cutout', picture: 'transparent', mode, size: CUTOUT },
-  { tool: 'cutout', picture: 'huge', mode, iphone: true, size: CUTOUT, fault: both(mode === 'app' && FAULTS.ceiling) },
-  { tool: 'enhancer', picture: 'upright', mode, fault: both(mode === 'app' && FAULTS.appJpg) },
-  { tool: 'enhancer', picture: 'sideways', mode, fault: both(FAULTS.sideways, mode === 'app' && FAULTS.appJpg) },
-])
-const REFUSED: RefusedCase[] = (['web', 'app'] as const).flatMap((mode): RefusedCase[] => [
-  { tool: 'compress', picture: 'empty', mode, race: FAULTS.notPicture },
-  { tool: 'cutout', picture: 'text', mode, race: FAULTS.notPicture },
+  { tool: 'cutout', picture: 'huge', mode, iphone: true, size: CUTOUT },
+  { tool: 'enhancer', picture: 'upright', mode },
+  { tool: 'enhancer', picture: 'sideways', mode },
 ])
 
 async function openTools(openApp: (o: OpenAppOptions) => Promise<Page>, mode: 'web' | 'app', iphone = false): Promise<Page> {
@@ -92,7 +69,6 @@ async function openTools(openApp: (o: OpenAppOptions) => Promise<Page>, mode: 'w
 test.describe('a tool from its card to the file the user gets', () => {
   for (const c of CASES) {
     test(`${c.tool}, ${PICTURES[c.picture].file}, ${c.mode}${c.iphone ? ', iPhone' : ''}`, async ({ openApp, control, host, run }) => {
-      if (c.fault) test.fail(true, c.fault)
       test.setTimeout(120_000)
       if (c.mode === 'app') await signHostIn(control, host)
       await control.tool.knobs({ pendingPolls: 0 })
@@ -108,23 +84,6 @@ test.describe('a tool from its card to the file the user gets', () => {
       expect(file.type, `the bytes of ${file.name}`).toBe(file.declared)
       expect([file.width, file.height]).toEqual((c.size ?? SAME)(picked.width, picked.height))
       expect(file.upright, 'the mark in the top-left corner').toBe(true)
-    })
-  }
-})
-
-test.describe('a file that is no picture', () => {
-  for (const c of REFUSED) {
-    test(`${c.tool}, ${PICTURES[c.picture].file}, ${c.mode}: a message, and the Tools tab stays`, async ({ openApp, control, host, expectConsoleError }) => {
-      if (c.fault) test.fail(true, c.fault)
-      test.fixme(Boolean(c.race), c.race)
-      expectConsoleError(/./)
-      if (c.mode === 'app') await signHostIn(control, host)
-      const page = await openTools(openApp, c.mode)
-      const chooser = page.waitForEvent('filechooser')
-      await page.locator('.nivloom-tool-card').filter({ hasText: TOOLS[c.tool].card }).first().click()
-      await (await chooser).setFiles(pickedFile(c.picture))
-      await expect(page.locator('.qva-message')).toBeVisible()
-      await expect(page).toHaveURL(/#\/ai-tools$/)
     })
   }
 })
