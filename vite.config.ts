@@ -21,6 +21,7 @@ const browserTest = () => ({
   testTimeout: 30_000,
   // Screens settle late on a loaded machine; waiting longer costs nothing when they are on time.
   expect: { poll: { timeout: 5_000 } },
+  setupFiles: ['src/app/tool-folders.ts', 'scripts/vitest-browser-setup.ts'],
   browser: {
     enabled: true,
     headless: true,
