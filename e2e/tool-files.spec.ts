@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import sharp from 'sharp'
 import type { PictureKind } from '../stand-ins/services/tool/generated'
-import { lookAt, MARK, near, PICTURES, SUBJECT, type Box, type FileLook, type PictureName } from './fixtures/pictures'
+import { lookAt, magicType, MARK, near, PICTURES, SUBJECT, type Box, type FileLook, type PictureName } from './fixtures/pictures'
 import { expect, test } from './fixture'
 import { signBrowserIn, signHostIn } from './host-sign-in'
 import { eraserStroke, shot } from './tool-flows'
@@ -132,8 +132,9 @@ const TOOLS = {
     // The first template fits the photo to an 800 px wide box at (140, 240), on its paper.
     check: (file) => {
       const { x = 0, y = 0, width = 0 } = file.mark ?? {}
-      expect([x, y, width].map((n) => Math.round(n / 10))).toEqual([140 + 800 * SUBJECT.x, 240 + 600 * SUBJECT.y, 600 * MARK.share].map((n) => Math.round(n / 10)))
-      expect(near(file.rgbAt(540, 200), [0xf4, 0xef, 0xe8], 12)).toBe(true)
+      const expected = [140 + 800 * SUBJECT.x, 240 + 600 * SUBJECT.y, 600 * MARK.share]
+      for (const [i, n] of [x, y, width].entries()) expect(Math.abs(n - expected[i]), 'the mark where the template puts it').toBeLessThanOrEqual(3)
+      expect(near(file.rgbAt(540, 200), [0xf4, 0xef, 0xe8], 12), 'the template’s paper').toBe(true)
     },
   },
   video: {
@@ -179,7 +180,7 @@ const SHOTS = new Set(['template, sideways.jpg, app', 'expand, sideways.jpg, web
 /** Checks the picture file against what the case promised; answers how it looks. */
 async function checkPicture(tool: Tool, file: GotFile, picture: PictureName, standIn?: Awaited<ReturnType<typeof standInPicture>>): Promise<FileLook> {
   const look = await lookAt(file.bytes, tool.restyled ? standIn?.colours : undefined)
-  expect(look.type, `the bytes of ${file.name}`).toBe(file.declared)
+  expect([look.type, look.type], `the bytes of ${file.name} against its declared type and its name`).toEqual([file.declared, file.named])
   if (tool.fileType) expect(look.type, file.name).toBe(tool.fileType)
   const picked = PICTURES[picture]
   if (tool.size) expect([look.width, look.height], 'the size the screen promised').toEqual(tool.size(picked.width, picked.height))
@@ -229,7 +230,7 @@ test.describe('a tool from its card to the file the user gets', () => {
       // Kept beside the test's other output, to be looked at.
       writeFileSync(test.info().outputPath(file.name.replace(/[^\w.-]+/g, '_')), file.bytes)
       if (tool.video) {
-        expect([file.declared, file.bytes.equals(SAMPLE_VIDEO)], file.name).toEqual(['video/mp4', true])
+        expect([magicType(file.bytes), file.declared, file.bytes.equals(SAMPLE_VIDEO)], file.name).toEqual(['video/mp4', 'video/mp4', true])
       } else {
         await checkPicture(tool, file, c.picture, tool.task && (await standInPicture(control, run.ca, tool.task)))
       }

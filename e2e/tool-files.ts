@@ -33,6 +33,8 @@ export interface GotFile {
   /** The type the app declared: the file name's extension on the web, the album record's type in the app. */
   declared: string
   name: string
+  /** The type the file's name says by its extension. */
+  named: string
 }
 
 const TYPE_OF_EXTENSION: Record<string, string> = {
@@ -43,6 +45,11 @@ const TYPE_OF_EXTENSION: Record<string, string> = {
   gif: 'image/gif',
   bmp: 'image/bmp',
   mp4: 'video/mp4',
+}
+
+const typeOfName = (name: string) => {
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase()
+  return TYPE_OF_EXTENSION[extension] ?? `.${extension}`
 }
 
 export const HOME_PATH = { tools: '/#/ai-tools', create: '/#/', inspiration: '/#/inspiration' } as const
@@ -82,15 +89,15 @@ export async function downloadResult(page: Page, tool: ToolSteps, where: Where):
     const download = await saved
     const bytes = await readAll(await download.createReadStream())
     const name = download.suggestedFilename()
-    const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase()
-    return { bytes, declared: TYPE_OF_EXTENSION[extension] ?? `.${extension}`, name }
+    return { bytes, declared: typeOfName(name), name, named: typeOfName(name) }
   }
   const before = where.host.state.album.length
   await button.click()
   await expect.poll(() => where.host.state.album.length, { timeout: 30_000 }).toBe(before + 1)
   const record = where.host.state.album[before]
   const bytes = readFileSync(join(where.hostDir, record.mediaPath.slice('/__host/'.length)))
-  return { bytes, declared: record.mediaType, name: record.fileName ?? '' }
+  const name = record.fileName ?? ''
+  return { bytes, declared: record.mediaType, name, named: typeOfName(name) }
 }
 
 /** A request of the tool service that starts a task whose picture the stand-in makes. */
