@@ -16,18 +16,18 @@ import { downloadResult, HOME_PATH, homeOf, openWithPicture, pictureDifference, 
 
 const info = (page: Page) => page.locator('.nivloom-landing-tool-edit__info')
 /** Presses a button once it takes a press (a tool's panel loads its scenes first). */
-async function press(button: Locator): Promise<void> {
-  await expect(button).toBeEnabled({ timeout: 30_000 })
-  await button.click()
-}
-const generate = (page: Page) => press(info(page).locator('.nivloom-landing-generate-button button'))
+const press = (button: Locator) => button.click({ timeout: 30_000 })
+const generateButton = (page: Page) => info(page).locator('.nivloom-landing-generate-button button')
+const generate = (page: Page) => press(generateButton(page))
+/** The brush tools take strokes once their picture is in place, when their button takes a press. */
+const paintable = (page: Page) => generateButton(page).click({ trial: true, timeout: 30_000 })
 
 async function convertTo(page: Page, format: string): Promise<void> {
   const panel = page.locator('.nivloom-landing-tool-convert-panel')
   await panel.locator('.qva-field').click()
   await page.getByRole('option', { name: format, exact: true }).click()
   await press(panel.getByRole('button', { name: 'Convert' }))
-  await expect(panel.getByText('Your images have been converted!')).toBeVisible({ timeout: 30_000 })
+  await panel.getByText('Your images have been converted!').waitFor({ timeout: 30_000 })
 }
 
 async function typeSize(page: Page, width: number, height: number): Promise<void> {
@@ -84,6 +84,8 @@ const TOOLS = {
   },
   background: { card: 'AI Background', type: 'aiBackground', run: generate, task: 'pipeline', taskPart: top },
   filter: { card: 'AI Photo Filter', type: 'aiFilter', run: generate, task: 'pipeline', restyled: true },
+  /** The standard download: a smaller copy (in the app the CDN's), nine tenths a side. */
+  filterStandard: { card: 'AI Photo Filter', type: 'aiFilter', run: generate, task: 'pipeline', restyled: true, download: 'Download', size: (w, h) => [Math.round(w * 0.9), Math.round(h * 0.9)] },
   expand: {
     card: 'AI Expand Image',
     type: 'outPaintExpand',
@@ -99,7 +101,7 @@ const TOOLS = {
     type: 'magicEraser',
     home: 'create',
     run: async (page) => {
-      await expect(info(page).locator('.nivloom-landing-generate-button button')).toBeEnabled({ timeout: 30_000 })
+      await paintable(page)
       await eraserStroke(page)
       await generate(page)
     },
@@ -109,7 +111,7 @@ const TOOLS = {
     card: 'AI Replace',
     type: 'aiReplace',
     run: async (page) => {
-      await expect(info(page).locator('.nivloom-landing-generate-button button')).toBeEnabled({ timeout: 30_000 })
+      await paintable(page)
       await eraserStroke(page)
       await info(page).locator('.nivloom-textarea textarea').fill('a green plant')
       await generate(page)
@@ -173,6 +175,7 @@ const CASES: FileCase[] = (['web', 'app'] as const).flatMap((mode): FileCase[] =
   { tool: 'cutout', picture: 'huge', mode, iphone: true },
   { tool: 'enhancer', picture: 'upright', mode },
   { tool: 'enhancer', picture: 'sideways', mode },
+  { tool: 'filterStandard', picture: 'sideways', mode },
 ])
 // What the result pages look like at phone size (kept under test-results/screens).
 const SHOTS = new Set(['template, sideways.jpg, app', 'expand, sideways.jpg, web'])
@@ -185,11 +188,13 @@ async function checkPicture(tool: Tool, file: GotFile, picture: PictureName, sta
   const picked = PICTURES[picture]
   if (tool.size) expect([look.width, look.height], 'the size the screen promised').toEqual(tool.size(picked.width, picked.height))
   if (standIn) {
+    // The HD download is the stand-in's picture itself; a standard one its smaller copy, encoded lightly.
+    const hd = tool.download === undefined
     const made = await sharp(standIn.bytes).metadata()
-    expect([look.width, look.height], 'the size of the stand-in’s picture').toEqual([made.width, made.height])
+    if (hd) expect([look.width, look.height], 'the size of the stand-in’s picture').toEqual([made.width, made.height])
     const part = tool.taskPart?.(look.width, look.height)
     const difference = await pictureDifference(file.bytes, standIn.bytes, part && { left: part.x, top: part.y, width: part.width, height: part.height })
-    expect(difference, 'the mean difference from the stand-in’s picture').toBeLessThan(6)
+    expect(difference, 'the mean difference from the stand-in’s picture').toBeLessThan(hd ? 6 : 12)
   }
   if (!tool.noSubject) expect(look.upright, 'the mark in the subject’s top-left corner').toBe(true)
   tool.check?.(look)

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, type Page } from '@playwright/test'
+import sharp, { type Sharp } from 'sharp'
 import type { HostControl } from '../stand-ins/host/control'
 import { fetchBytes } from '../stand-ins/host/handlers/files-node'
 import type { LogEntry } from '../stand-ins/services/control'
 import type { ControlClient } from '../stand-ins/services/control-client'
 import { picturedResult, type PictureKind } from '../stand-ins/services/tool/generated'
-import sharp from 'sharp'
 import { MARK, pickedFile, SUBJECT, type LookFor, type PictureName, type Rgb } from './fixtures/pictures'
 
 // A tool tried as a user does: its card on the Tools tab or the Create home (or an example of the
@@ -68,7 +68,8 @@ export async function openWithPicture(page: Page, tool: ToolSteps, picture: Pict
   const chooser = page.waitForEvent('filechooser')
   await target.click()
   await (await chooser).setFiles(pickedFile(picture))
-  await expect(page).toHaveURL(editAddress(tool.type))
+  // Waits on the navigation itself, not on a polled look at the address.
+  await page.waitForURL(editAddress(tool.type))
 }
 
 const readAll = async (stream: NodeJS.ReadableStream) => {
@@ -81,19 +82,19 @@ const readAll = async (stream: NodeJS.ReadableStream) => {
 export async function downloadResult(page: Page, tool: ToolSteps, where: Where): Promise<GotFile> {
   await tool.run?.(page)
   const button = page.locator('.nivloom-landing-tool-edit-header').getByRole('button', { name: tool.download ?? 'Download HD', exact: true })
-  // The downloads wait for the result.
-  await expect(button).toBeEnabled({ timeout: 60_000 })
+  // The downloads wait for the result: the press waits until the button takes it.
+  const press = () => button.click({ timeout: 60_000 })
   if (where.mode === 'web') {
-    const saved = page.waitForEvent('download')
-    await button.click()
+    const saved = page.waitForEvent('download', { timeout: 60_000 })
+    await press()
     const download = await saved
     const bytes = await readAll(await download.createReadStream())
     const name = download.suggestedFilename()
     return { bytes, declared: typeOfName(name), name, named: typeOfName(name) }
   }
   const before = where.host.state.album.length
-  await button.click()
-  await expect.poll(() => where.host.state.album.length, { timeout: 30_000 }).toBe(before + 1)
+  await press()
+  await expect.poll(() => where.host.state.album.length, { timeout: 30_000, intervals: [50] }).toBe(before + 1)
   const record = where.host.state.album[before]
   const bytes = readFileSync(join(where.hostDir, record.mediaPath.slice('/__host/'.length)))
   const name = record.fileName ?? ''
@@ -142,15 +143,17 @@ export async function standInPicture(control: ControlClient, ca: string, kind: P
   return { bytes: body, colours: { subject: await restyled(SUBJECT.rgb), mark: await restyled(MARK.rgb) } }
 }
 
-/** The mean difference of two pictures of one size as shown, laid on white, per colour channel (0 to 255). */
-export async function pictureDifference(a: Buffer, b: Buffer, part?: { left: number; top: number; width: number; height: number }): Promise<number> {
-  const pixels = async (bytes: Buffer) => {
-    let image = sharp(bytes).rotate().flatten({ background: '#ffffff' })
-    if (part) image = sharp(await image.png().toBuffer()).extract(part)
-    return image.raw().toBuffer({ resolveWithObject: true })
+/**
+ * The mean difference of a file from a picture as shown, laid on white, per colour channel (0 to 255),
+ * within a part of the file; the picture is scaled to the file's size first.
+ */
+export async function pictureDifference(file: Buffer, picture: Buffer, part?: { left: number; top: number; width: number; height: number }): Promise<number> {
+  const { width = 0, height = 0 } = await sharp(file).rotate().metadata().then((m) => m.autoOrient ?? m)
+  const pixels = async (image: Sharp) => {
+    const shown = sharp(await image.flatten({ background: '#ffffff' }).png().toBuffer())
+    return (part ? shown.extract(part) : shown).raw().toBuffer({ resolveWithObject: true })
   }
-  const [one, other] = await Promise.all([pixels(a), pixels(b)])
-  expect([one.info.width, one.info.height]).toEqual([other.info.width, other.info.height])
+  const [one, other] = await Promise.all([pixels(sharp(file).rotate()), pixels(sharp(picture).rotate().resize(width, height, { fit: 'fill' }))])
   let sum = 0
   for (let i = 0; i < one.data.length; i++) sum += Math.abs(one.data[i] - other.data[i])
   return sum / one.data.length
