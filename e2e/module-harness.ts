@@ -20,6 +20,14 @@ export interface ModuleHarness {
  * its cookies and storage), unlike a dev server. `modules` maps a name on `__e2e` to a module path;
  * `setup` is code that runs before any of them loads, as the app's entry runs its start-up first.
  */
+function currentTestInfo(): ReturnType<typeof test.info> | undefined {
+  try {
+    return test.info()
+  } catch {
+    return undefined
+  }
+}
+
 export async function buildModuleHarness(
   hostDir: string,
   folder: string,
@@ -27,8 +35,10 @@ export async function buildModuleHarness(
   modules: Record<string, string>,
   setup?: string,
 ): Promise<ModuleHarness> {
-  // Called from a hook: the build gets its own bound rather than the hook's share of a test's.
-  test.info().setTimeout(Math.max(test.info().timeout, BUILD_TIMEOUT_MS))
+  // Called from a hook: the build gets its own bound rather than the hook's share of a test's. The
+  // benchmarks build it outside any test.
+  const info = currentTestInfo()
+  info?.setTimeout(Math.max(info.timeout, BUILD_TIMEOUT_MS))
   const base = `/__host/${folder}/`
   const dir = mkdtempSync(join(tmpdir(), `${folder}-`))
   const outDir = join(hostDir, folder)

@@ -67,8 +67,9 @@ test('a first page of examples that fails: the waterfall and the row offer it ag
   await expect(page.locator('.nivloom-inspiration-waterfall .example-card').first()).toBeVisible()
   await expect(waterfall).toHaveCount(0)
 
-  // The Create tab's first row asks for its first page when it comes into view; it fails once more.
-  await control.tool.rules({ method: 'GET', path: '/api/qvdesign/tool/aigc/configs/examples', times: 1, action: { status: 500, body: { code: 50001, message: 'examples down' } } })
+  // The Create tab's first row asks for its first page when it comes into view; it fails once more (the
+  // waterfall may still be asking for its later pages).
+  await control.tool.rules({ method: 'GET', path: '/api/qvdesign/tool/aigc/configs/examples', query: { page_num: '1' }, times: 1, action: { status: 500, body: { code: 50001, message: 'examples down' } } })
   await tab(page, 'Home').click()
   const failedRow = page.locator('.nivloom-inspiration-row__failed').first()
   await expect(async () => {

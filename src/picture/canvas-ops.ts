@@ -92,6 +92,28 @@ export async function imageUrlToCanvas(address: string, background = ''): Promis
   return canvas
 }
 
+/**
+ * The `region` of the picture at `address`, drawn at `size` over `background` (when given) and encoded;
+ * the loaded picture and the canvas go with the call.
+ */
+export async function encodeRegion(address: string, region: Size & { x: number; y: number }, size: Size, options: EncodeOptions & { background?: string } = {}): Promise<Blob> {
+  const picture = await loadImage(address)
+  let canvas: HTMLCanvasElement | undefined
+  try {
+    const pair = createCanvas2d(size)
+    canvas = pair.canvas
+    if (options.background) {
+      pair.ctx.fillStyle = options.background
+      pair.ctx.fillRect(0, 0, size.width, size.height)
+    }
+    pair.ctx.imageSmoothingQuality = 'high'
+    pair.ctx.drawImage(picture, region.x, region.y, region.width, region.height, 0, 0, size.width, size.height)
+    return await canvasToBlobAsync(canvas, options)
+  } finally {
+    releaseCanvas(canvas)
+  }
+}
+
 export type Picture = HTMLImageElement | HTMLCanvasElement | ImageBitmap
 
 export function pictureSize(picture: Picture): Size {

@@ -15,6 +15,8 @@ export interface ControlRule {
   method?: string
   /** Glob over the path without query: `*` one segment, `**` any depth. */
   path: string
+  /** Query values the request must carry, each as a text (`{ page_num: '1' }`); any query when left out. */
+  query?: Record<string, string>
   /** How many requests the rule serves; unlimited when left out. */
   times?: number
   action: RuleAction
@@ -67,9 +69,10 @@ export class ControlState<K extends PlainRecord = PlainRecord> {
   }
 
   listRules(): ControlRule[] {
-    return this.rules.map(({ method, path, times, action, left }) => ({
+    return this.rules.map(({ method, path, query, times, action, left }) => ({
       method,
       path,
+      ...(query ? { query } : {}),
       times: Number.isFinite(left) ? left : times,
       action,
     }))
@@ -80,10 +83,14 @@ export class ControlState<K extends PlainRecord = PlainRecord> {
   }
 
   /** The first rule that matches takes the request and uses up one of its times. */
-  takeRule(method: string, path: string): ControlRule | undefined {
+  takeRule(method: string, path: string, query: Record<string, unknown> = {}): ControlRule | undefined {
     const m = method.toUpperCase()
-    const rule = this.rules.find((r) =>
-      r.left > 0 && (r.method ? r.method.toUpperCase() === m : m !== 'OPTIONS') && r.pattern.test(path),
+    const rule = this.rules.find(
+      (r) =>
+        r.left > 0 &&
+        (r.method ? r.method.toUpperCase() === m : m !== 'OPTIONS') &&
+        r.pattern.test(path) &&
+        Object.entries(r.query ?? {}).every(([key, value]) => String(query[key] ?? '') === value),
     )
     if (!rule) return undefined
     rule.left--
@@ -154,6 +161,7 @@ function validRule(value: unknown): value is ControlRule {
   if (!isPlainRecord(value) || typeof value.path !== 'string' || !value.path.startsWith('/')) return false
   if (value.method !== undefined && typeof value.method !== 'string') return false
   if (value.times !== undefined && !(Number.isInteger(value.times) && (value.times as number) > 0)) return false
+  if (value.query !== undefined && !(isPlainRecord(value.query) && Object.values(value.query).every((v) => typeof v === 'string'))) return false
   const a = value.action
   if (a === 'drop' || a === 'hang') return true
   if (!isPlainRecord(a)) return false

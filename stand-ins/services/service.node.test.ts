@@ -137,10 +137,18 @@ describe('rules', () => {
     [{ path: '/a', action: 'explode' }],
     [{ path: '/a', action: { status: 99 } }],
     [{ path: '/a', times: 0, action: 'drop' }],
+    [{ path: '/a', query: { page: 1 }, action: 'drop' }],
   ])('refuses a malformed rule %j', async (rule) => {
     const answer = await control('POST', 'rules', [rule])
     expect(answer.status).toBe(400)
     expect(answer.json).toMatchObject({ code: 40000 })
+  })
+
+  it('a rule with query values takes only the requests that carry them', async () => {
+    await control('POST', 'rules', { path: '/api/echo', query: { page: '1' }, times: 1, action: { status: 500, body: {} } })
+    expect((await fetch(url('/api/echo?page=2'))).status).toBe(200)
+    expect((await fetch(url('/api/echo?page=1'))).status).toBe(500)
+    expect((await fetch(url('/api/echo?page=1'))).status).toBe(200)
   })
 
   it('delays, then answers normally', async () => {

@@ -221,7 +221,7 @@ function installHooks(
   app.addHook('preHandler', async (request, reply) => {
     if (request.url.startsWith(CONTROL_PREFIX)) return
     const entry = control.record(request)
-    const rule = control.takeRule(request.method, entry.path)
+    const rule = control.takeRule(request.method, entry.path, entry.query)
     if (!rule) return
     const action = rule.action
     if (action === 'drop') {

@@ -1,8 +1,7 @@
-import { createCanvas2d, fitsCanvasCeiling, releaseCanvas } from '@/picture/canvas'
-import { canvasToBlobAsync } from '@/picture/canvas-ops'
+import { fitsCanvasCeiling } from '@/picture/canvas'
+import { encodeRegion } from '@/picture/canvas-ops'
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
 import type { ComposedPicture } from '@/tools/editor-output'
-import { loadImage } from '@/picture/picture-load'
 import { ImageTooLargeError, locally } from '@/tools/tool-errors'
 import {
   ACTION_ITEM_CONFIG, ACTION_LABEL, DOWNLOAD_QUALITY_SCALE, DOWNLOAD_QUALITY_TYPE, TOOL_ACTION_CONFIG, type ActionItem,
@@ -93,20 +92,7 @@ export class CropService extends BaseEditorService {
     if (!this.state.originImage || !target.width || !target.height || !source.width || !source.height) return undefined
     // Refused before the original is even loaded: nothing of that size can be drawn here.
     if (!fitsCanvasCeiling(target)) throw new ImageTooLargeError(target.width, target.height)
-    return locally(async () => {
-      // The loaded original is held by this call only and goes with it.
-      const original = await loadImage(this.state.originImage)
-      let canvas: HTMLCanvasElement | undefined
-      try {
-        const pair = createCanvas2d(target)
-        canvas = pair.canvas
-        pair.ctx.imageSmoothingQuality = 'high'
-        pair.ctx.drawImage(original, source.x, source.y, source.width, source.height, 0, 0, target.width, target.height)
-        return await canvasToBlobAsync(canvas, { mime: this.config.targetMime || 'image/png', quality: DOWNLOAD_QUALITY_SCALE[quality] })
-      } finally {
-        releaseCanvas(canvas)
-      }
-    })
+    return locally(() => encodeRegion(this.state.originImage, source, target, { mime: this.config.targetMime || 'image/png', quality: DOWNLOAD_QUALITY_SCALE[quality] }))
   }
 
   /** A crop is downloaded only, never kept in the user's projects. */

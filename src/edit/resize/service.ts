@@ -1,10 +1,9 @@
 import { BaseEditorService, type ToolServiceOptions } from '@/tools/base-editor-service'
 import { containSize, coverSize, limitRange } from '@/picture/box-fit'
-import { createCanvas2d, fitsCanvasCeiling, releaseCanvas, type Size } from '@/picture/canvas'
-import { canvasToBlobAsync } from '@/picture/canvas-ops'
+import { fitsCanvasCeiling, type Size } from '@/picture/canvas'
+import { encodeRegion } from '@/picture/canvas-ops'
 import type { ComposedPicture } from '@/tools/editor-output'
 import { mergeRecords, type ToolConfig, type ToolLayout } from '@/tools/editor-state'
-import { loadImage } from '@/picture/picture-load'
 import { ACTION_ITEM_CONFIG, ACTION_LABEL, DOWNLOAD_QUALITY_SCALE, DOWNLOAD_QUALITY_TYPE, TOOL_ACTION_CONFIG, type ActionItem } from '@/tools/tool-tables'
 import { ImageTooLargeError, locally } from '@/tools/tool-errors'
 
@@ -138,25 +137,8 @@ export default class ResizeService extends BaseEditorService {
     // Measured layout when the canvas area is known; else the same framing on a container of the picture's size.
     const geometry = layout.image.width ? { frame: { ...layout.mask }, picture: { ...layout.image } } : this.geometry({ ...layout, contain: { width: layout.image.naturalWidth, height: layout.image.naturalHeight } })
     const source = sourceRect(geometry, layout.image.naturalWidth)
-    return locally(async () => {
-      const picture = await loadImage(this.state.originImage)
-      let canvas: HTMLCanvasElement | undefined
-      try {
-        const pair = createCanvas2d(size)
-        canvas = pair.canvas
-        // JPEG keeps no transparency: clear parts become white, as compress and the JPG conversion make them.
-        pair.ctx.fillStyle = '#fff'
-        pair.ctx.fillRect(0, 0, size.width, size.height)
-        pair.ctx.imageSmoothingQuality = 'high'
-        // JPEG keeps no alpha: see-through parts come out white, not black.
-        pair.ctx.fillStyle = '#fff'
-        pair.ctx.fillRect(0, 0, size.width, size.height)
-        pair.ctx.drawImage(picture, source.x, source.y, source.width, source.height, 0, 0, size.width, size.height)
-        return await canvasToBlobAsync(canvas, { mime: JPEG, quality: DOWNLOAD_QUALITY_SCALE[quality] })
-      } finally {
-        releaseCanvas(canvas)
-      }
-    })
+    // JPEG keeps no alpha: see-through parts come out white, as compress and the JPG conversion make them.
+    return locally(() => encodeRegion(this.state.originImage, source, size, { mime: JPEG, quality: DOWNLOAD_QUALITY_SCALE[quality], background: '#fff' }))
   }
 
   override async saveToDam(): Promise<string> {
