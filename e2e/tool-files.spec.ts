@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import sharp from 'sharp'
 import type { PictureKind } from '../stand-ins/services/tool/generated'
@@ -232,12 +232,16 @@ test.describe('a tool from its card to the file the user gets', () => {
       await openWithPicture(page, tool, c.picture)
       const where = c.mode === 'web' || tool.video ? ({ mode: 'web' } as const) : ({ mode: 'app', host, hostDir: run.hostDir } as const)
       const file = await downloadResult(page, tool, where)
-      // Kept beside the test's other output, to be looked at.
-      writeFileSync(test.info().outputPath(file.name.replace(/[^\w.-]+/g, '_')), file.bytes)
-      if (tool.video) {
-        expect([magicType(file.bytes), file.declared, file.bytes.equals(SAMPLE_VIDEO)], file.name).toEqual(['video/mp4', 'video/mp4', true])
-      } else {
-        await checkPicture(tool, file, c.picture, tool.task && (await standInPicture(control, run.ca, tool.task)))
+      try {
+        if (tool.video) {
+          expect([magicType(file.bytes), file.declared, file.bytes.equals(SAMPLE_VIDEO)], file.name).toEqual(['video/mp4', 'video/mp4', true])
+        } else {
+          await checkPicture(tool, file, c.picture, tool.task && (await standInPicture(control, run.ca, tool.task)))
+        }
+      } catch (error) {
+        // The file that failed, to be looked at.
+        await test.info().attach(file.name, { body: file.bytes, contentType: file.declared })
+        throw error
       }
       if (SHOTS.has(name)) {
         await expect(page).toHaveURL(/#\/result\//)
