@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { buildModuleHarness, type ModuleHarness } from './module-harness'
 import { expect, test, type OpenAppOptions } from './fixture'
 import { mintUserToken, signHostIn } from './host-sign-in'
-import { hugePhoto, photo, shownPicture, sidewaysPhoto, transparentPng, unreadableFiles, type PickedFile } from './phone-photos'
+import { hugePhoto, lookAt, photo, sidewaysPhoto, transparentPng, unreadableFiles, type PickedFile } from './fixtures/pictures'
 
 // Photos as phones make them, through the Tools tab's cards to the file the user gets, in a browser and
 // inside the simulated app: types and names, orientation, the canvas ceiling, print sizes, transparency,
@@ -73,7 +73,8 @@ test('web: a JPEG crop downloads as a JPEG named .jpg, HD and Standard of the sa
 
   const hd = await downloaded(page, 'Download HD')
   expect(hd.name).toBe('Made with nivLoom-IMG_0001.jpg')
-  expect(await shownPicture(hd.bytes, [10, 450])).toMatchObject({ format: 'jpeg', width: 900, height: 900, colour: 'other' })
+  const cropped = await lookAt(hd.bytes)
+  expect([cropped.format, cropped.width, cropped.height, cropped.colourAt(10, 450)]).toEqual(['jpeg', 900, 900, 'other'])
   await expect(page).toHaveURL(/#\/result\//)
   await page.goBack()
   await expect(page).toHaveURL(/#\/ai-tools\/edit\/crop\//)
@@ -83,11 +84,11 @@ test('web: a JPEG crop downloads as a JPEG named .jpg, HD and Standard of the sa
   // The phone layout labels the standard button "Download".
   const standard = await downloaded(page, 'Download')
   expect(standard.name).toBe('Made with nivLoom-IMG_0001.jpg')
-  const low = await shownPicture(standard.bytes)
+  const low = await lookAt(standard.bytes)
   expect([low.format, low.width, low.height]).toEqual(['jpeg', 810, 810])
   // The same region: the box of the photo begins at the same share of the width in both.
   const boxStart = async (bytes: Buffer, width: number) => {
-    const shown = await shownPicture(bytes)
+    const shown = await lookAt(bytes)
     let x = 0
     while (x < width && shown.colourAt(x, Math.round(shown.height / 2)) !== 'blue') x++
     return x / width
@@ -110,7 +111,7 @@ test('app: the photo uploaded first is cropped and saved to the album as a JPEG,
   const [saved] = host.state.album
   expect(saved).toMatchObject({ mediaType: 'image/jpeg', fileName: expect.stringMatching(/^nivLoom_.*\.jpg$/) })
   const bytes = readFileSync(join(run.hostDir, saved.mediaPath.slice('/__host/'.length)))
-  expect(await shownPicture(bytes)).toMatchObject({ format: 'jpeg', width: 1200, height: 900 })
+  expect(await lookAt(bytes)).toMatchObject({ format: 'jpeg', width: 1200, height: 900 })
   await shot(page, 'app-crop-saved')
 })
 
@@ -123,12 +124,12 @@ test('the enhancer’s result of a photo stored sideways (EXIF orientation 6) is
   await panel.getByRole('button', { name: 'Generate' }).click()
   await expect.poll(async () => (await shownTool(page)).resultImage, { timeout: 30_000 }).toMatch(/^http/)
   await shot(page, 'enhancer-upright')
-  const result = await shownPicture(await bytesOf(page, (await shownTool(page)).resultImage), [20, 20])
-  expect([result.width, result.height, result.colour]).toEqual([600, 800, 'red'])
+  const result = await lookAt(await bytesOf(page, (await shownTool(page)).resultImage))
+  expect([result.width, result.height, result.colourAt(20, 20)]).toEqual([600, 800, 'red'])
 
   const started = (await control.tool.log()).find((e) => e.path === '/api/qvdesign/tool/ai/super-resolution')
-  const uploaded = await shownPicture(await bytesOf(page, (started!.body as { url: string }).url), [20, 20])
-  expect(uploaded).toMatchObject({ width: 600, height: 800, orientation: undefined, colour: 'red' })
+  const uploaded = await lookAt(await bytesOf(page, (started!.body as { url: string }).url))
+  expect([uploaded.width, uploaded.height, uploaded.orientation, uploaded.colourAt(20, 20)]).toEqual([600, 800, undefined, 'red'])
 })
 
 test('in the app under an iPhone user agent a 48 MP photo is cut out', async ({ openApp, host, control }) => {
@@ -144,7 +145,7 @@ test('in the app under an iPhone user agent a 48 MP photo is cut out', async ({ 
   await shot(page, 'matting-48mp-iphone')
   // The cutout service got a picture within 3000 px a side.
   const asked = (await control.cutout.log()).find((e) => e.path.endsWith('/product'))
-  const sent = await shownPicture(await bytesOf(page, (asked!.body as { url: string }).url))
+  const sent = await lookAt(await bytesOf(page, (asked!.body as { url: string }).url))
   expect(Math.max(sent.width, sent.height)).toBeLessThanOrEqual(3000)
 })
 
@@ -162,8 +163,8 @@ test('resize: the 10 x 15 cm suggestion gives 1181 × 1772, a row of an unknown 
   await shot(page, 'resize-print-size')
   const hd = await downloaded(page, 'Download HD')
   expect(hd.name).toBe('Made with nivLoom-sticker.jpg')
-  const file = await shownPicture(hd.bytes, [5, 5])
-  expect([file.format, file.width, file.height, file.colour]).toEqual(['jpeg', 1181, 1772, 'white'])
+  const file = await lookAt(hd.bytes)
+  expect([file.format, file.width, file.height, file.colourAt(5, 5)]).toEqual(['jpeg', 1181, 1772, 'white'])
   expect(file.colourAt(590, 886)).toBe('blue')
 })
 

@@ -359,12 +359,17 @@ export abstract class BaseEditorService<C extends ToolConfig = ToolConfig, S ext
   }
 
   async download(action: ActionItem, options: { saveToAlbum?: boolean } = { saveToAlbum: true }): Promise<void> {
-    this.keepResult()?.catch((error: unknown) => {
+    const keeping = this.keepResult()?.catch((error: unknown) => {
+      // Stopped because the user left the tool: nothing failed.
+      if (isAbortError(error)) return
       console.error('saveToDam failed:', error)
       logAddError(error, { msg: 'saveToDam failed' })
     })
     const file = await this.compose(action)
     if (file) await this.saveFile(file, options.saveToAlbum ?? true)
+    // The page moves on to the result once the download is done, which leaves the tool and stops its
+    // uploads: the result is kept first (its failure stops nothing).
+    await keeping
   }
 
   private keepResult(): Promise<unknown> | undefined {

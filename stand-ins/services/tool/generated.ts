@@ -61,11 +61,17 @@ function side(value: unknown, fallback: number): number {
   return Math.round(n)
 }
 
-async function input(ctx: ServiceContext<any>, url: unknown, what: string): Promise<Buffer> {
-  const picture = await cdnPicture(ctx, url)
-  if (!picture || !picture.type.startsWith('image/')) throw new PictureInputError(`${what} fetch failed`)
-  return picture.body
-}
+/** Reads an input picture of a request by its address; `what` names it in the failure. */
+export type InputReader = (url: unknown, what: string) => Promise<Buffer>
+
+/** The service's own reader: the pictures its CDN serves. */
+const cdnReader =
+  (ctx: ServiceContext<any>): InputReader =>
+  async (url, what) => {
+    const picture = await cdnPicture(ctx, url)
+    if (!picture || !picture.type.startsWith('image/')) throw new PictureInputError(`${what} fetch failed`)
+    return picture.body
+  }
 
 const png = async (image: Sharp): Promise<GeneratedPicture> => ({ body: await image.png().toBuffer(), type: CONTENT_TYPES.png, ext: 'png' })
 
@@ -150,7 +156,7 @@ const transparentAsked = (value: unknown) => {
   return Array.isArray(list) && list.length === 0
 }
 
-async function pipeline(ctx: ServiceContext<any>, fields: Fields): Promise<GeneratedPicture> {
+async function pipeline(input: InputReader, fields: Fields): Promise<GeneratedPicture> {
   if (fields.aigc_type === 'goods') return goods(fields)
   const values = jsonValue(fields.input_field_values)
   const record = values && typeof values === 'object' && !Array.isArray(values) ? (values as Fields) : {}
@@ -159,17 +165,17 @@ async function pipeline(ctx: ServiceContext<any>, fields: Fields): Promise<Gener
   const url = pictureValue(record)
   const width = side(fields.output_imgw, DEFAULT_SIDE)
   const height = side(fields.output_imgh, DEFAULT_SIDE)
-  if (url) return restyle(await input(ctx, url, 'image'), `${style}\n${prompt}`, width, height)
+  if (url) return restyle(await input(url, 'image'), `${style}\n${prompt}`, width, height)
   return textToImage(prompt, style, width, height, transparentAsked(fields.skip_nodes))
 }
 
 /** In-paint: the mask's white area (the mask stretched over the picture) filled with the unmasked mean or the prompt's colour. */
-async function inPaint(ctx: ServiceContext<any>, fields: Fields): Promise<GeneratedPicture> {
-  const picture = await input(ctx, fields.url, 'image')
+async function inPaint(input: InputReader, fields: Fields): Promise<GeneratedPicture> {
+  const picture = await input(fields.url, 'image')
   if (!textOf(fields.mask_url)) return png(sharp(picture).rotate())
   const { data, info } = await sharp(picture).rotate().ensureAlpha().raw().toBuffer({ resolveWithObject: true })
   const { width, height } = info
-  const mask = await sharp(await input(ctx, fields.mask_url, 'mask'))
+  const mask = await sharp(await input(fields.mask_url, 'mask'))
     .resize(width, height, { fit: 'fill' })
     .greyscale()
     .extractChannel(0)
@@ -194,7 +200,7 @@ async function inPaint(ctx: ServiceContext<any>, fields: Fields): Promise<Genera
 }
 
 /** Out-paint: the picture resized into the inner points of an outer frame, the rest mirrored from it. */
-async function outPaint(ctx: ServiceContext<any>, fields: Fields): Promise<GeneratedPicture> {
+async function outPaint(input: InputReader, fields: Fields): Promise<GeneratedPicture> {
   const outer = jsonValue(fields.outer_wh)
   const points = jsonValue(fields.inner_xy_points)
   if (!Array.isArray(outer) || outer.length !== 2) throw new PictureInputError('outer_wh is not [W, H]')
@@ -207,7 +213,7 @@ async function outPaint(ctx: ServiceContext<any>, fields: Fields): Promise<Gener
   const [left, right] = [clamp(Math.min(...xs), width), clamp(Math.max(...xs), width)]
   const [top, bottom] = [clamp(Math.min(...ys), height), clamp(Math.max(...ys), height)]
   if (right - left < 1 || bottom - top < 1) throw new PictureInputError('the inner points enclose nothing')
-  const inner = await sharp(await input(ctx, fields.url, 'image'))
+  const inner = await sharp(await input(fields.url, 'image'))
     .rotate()
     .resize(right - left, bottom - top, { fit: 'fill' })
     .png()
@@ -216,8 +222,8 @@ async function outPaint(ctx: ServiceContext<any>, fields: Fields): Promise<Gener
 }
 
 /** Super resolution: the picture upright by its EXIF orientation, resampled by its scale (sharpened at × 1), in its own format. */
-async function superResolution(ctx: ServiceContext<any>, fields: Fields): Promise<GeneratedPicture> {
-  const body = await input(ctx, fields.url, 'image')
+async function superResolution(input: InputReader, fields: Fields): Promise<GeneratedPicture> {
+  const body = await input(fields.url, 'image')
   const scale = numberOf(fields.sr_up_scale) === 4 ? 4 : 1
   // Sized and drawn as shown: a photo stored sideways with an EXIF orientation comes back upright.
   const metadata = await sharp(body).metadata()
@@ -233,16 +239,22 @@ async function superResolution(ctx: ServiceContext<any>, fields: Fields): Promis
 
 export type PictureKind = 'inpaint' | 'outpaint' | 'superResolution' | 'pipeline'
 
-/** The result picture of a task of this kind and request. */
-export async function generatePicture(ctx: ServiceContext<any>, kind: PictureKind, fields: Fields): Promise<GeneratedPicture> {
+/**
+ * The result picture of a task of this kind and request, its input pictures read by `input`: the
+ * service's own CDN, or a test's reader to tell which picture a request should have given.
+ */
+export async function picturedResult(input: InputReader, kind: PictureKind, fields: Fields): Promise<GeneratedPicture> {
   try {
-    if (kind === 'inpaint') return await inPaint(ctx, fields)
-    if (kind === 'outpaint') return await outPaint(ctx, fields)
-    if (kind === 'superResolution') return await superResolution(ctx, fields)
-    return await pipeline(ctx, fields)
+    if (kind === 'inpaint') return await inPaint(input, fields)
+    if (kind === 'outpaint') return await outPaint(input, fields)
+    if (kind === 'superResolution') return await superResolution(input, fields)
+    return await pipeline(input, fields)
   } catch (error) {
     if (error instanceof PictureInputError) throw error
     // sharp refuses what it cannot read: the input, not the stand-in, is at fault.
     throw new PictureInputError((error as Error).message)
   }
 }
+
+/** The result picture of a task of this kind and request. */
+export const generatePicture = (ctx: ServiceContext<any>, kind: PictureKind, fields: Fields): Promise<GeneratedPicture> => picturedResult(cdnReader(ctx), kind, fields)
