@@ -155,3 +155,19 @@ describe('usePopupHistory', () => {
     live.unmount()
   })
 })
+
+describe('a popup opened while the first address is still resolved', () => {
+  it('adds its entry over that address, so the page keeps its navigation and its back', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const late = createRouter({ history: createWebHashHistory(), routes: [{ path: '/', component: screen }, { path: '/screen', component: screen }] })
+    late.beforeEach(() => held)
+    const { handleVisibleChange } = usePopupHistory({ closePopup: vi.fn() }, late)
+    const first = late.push(`/screen?late=${Date.now()}`)
+    handleVisibleChange(true)
+    release()
+    expect(await first).toBeUndefined()
+    await vi.waitFor(() => expect(late.currentRoute.value.query).toMatchObject({ late: expect.any(String), __popup__: 'true' }))
+    expect(late.currentRoute.value.path).toBe('/screen')
+  })
+})

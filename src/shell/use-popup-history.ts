@@ -46,10 +46,19 @@ export function usePopupHistory(options: PopupHistoryOptions, router: Router = u
     }
     document.body.style.overflow = 'hidden'
     lockedBody = true
-    const route = router.currentRoute.value
-    const entry = { path: route.path, query: { ...route.query, [POPUP_QUERY]: 'true' }, hash: route.hash }
-    ownEntry = router.resolve(entry).fullPath
-    router.push(entry).catch(() => {})
+    // A popup opened while the page's first address is still being resolved pushes over that address:
+    // pushed over the start, it would cancel the page's navigation and its back would leave the page.
+    void router
+      .isReady()
+      .catch(() => undefined)
+      .then(() => {
+        // Closed meanwhile: there is no entry to add.
+        if (!lockedBody) return
+        const route = router.currentRoute.value
+        const entry = { path: route.path, query: { ...route.query, [POPUP_QUERY]: 'true' }, hash: route.hash }
+        ownEntry = router.resolve(entry).fullPath
+        router.push(entry).catch(() => {})
+      })
   }
 
   return { handleVisibleChange }
