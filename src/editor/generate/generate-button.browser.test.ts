@@ -6,6 +6,7 @@ import GenerateButton from './GenerateButton.vue'
 let apps: App[] = []
 beforeAll(() => createI18n(APP_I18N_NAME).i18n.init({ lng: 'en', resources: { en: {} } }))
 afterEach(() => {
+  vi.useRealTimers()
   apps.forEach((app) => app.unmount())
   apps = []
   document.body.replaceChildren()
@@ -41,40 +42,32 @@ describe('GenerateButton', () => {
 
   it('two presses within 300 ms emit one click, and only after the sign-in', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    try {
-      const { clicks, editor, button } = mount()
-      button.click()
-      await vi.advanceTimersByTimeAsync(299)
-      button.click()
-      await vi.advanceTimersByTimeAsync(0)
-      expect(editor.checkLogin).toHaveBeenCalledTimes(1)
-      expect(clicks).toHaveBeenCalledTimes(1)
-      // Quiet for 300 ms after the last press: the next one counts.
-      await vi.advanceTimersByTimeAsync(300)
-      button.click()
-      await vi.advanceTimersByTimeAsync(0)
-      expect(clicks).toHaveBeenCalledTimes(2)
-    } finally {
-      vi.useRealTimers()
-    }
+    const { clicks, editor, button } = mount()
+    button.click()
+    await vi.advanceTimersByTimeAsync(299)
+    button.click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(editor.checkLogin).toHaveBeenCalledTimes(1)
+    expect(clicks).toHaveBeenCalledTimes(1)
+    // Quiet for 300 ms after the last press: the next one counts.
+    await vi.advanceTimersByTimeAsync(300)
+    button.click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(clicks).toHaveBeenCalledTimes(2)
   })
 
   it('a press right after a quick run has ended counts, quiet time or not', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    try {
-      const { clicks, editor, button } = mount()
-      button.click()
-      await vi.advanceTimersByTimeAsync(0)
-      editor.state.loading = true
-      await vi.advanceTimersByTimeAsync(100)
-      editor.state.loading = false
-      await vi.advanceTimersByTimeAsync(50)
-      button.click()
-      await vi.advanceTimersByTimeAsync(0)
-      expect(clicks).toHaveBeenCalledTimes(2)
-    } finally {
-      vi.useRealTimers()
-    }
+    const { clicks, editor, button } = mount()
+    button.click()
+    await vi.advanceTimersByTimeAsync(0)
+    editor.state.loading = true
+    await vi.advanceTimersByTimeAsync(100)
+    editor.state.loading = false
+    await vi.advanceTimersByTimeAsync(50)
+    button.click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(clicks).toHaveBeenCalledTimes(2)
   })
 
   it('a declined sign-in emits nothing', async () => {
